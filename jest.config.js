@@ -1,0 +1,33 @@
+/** Three projects: React Native components (jest-expo), plain Node code that talks real HTTP or SQLite, and browser journeys against the web build. */
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server'],
+      testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.test.ts'],
+      transform: nodeTransform,
+      globalSetup: '<rootDir>/e2e/support/global-setup.ts',
+      testTimeout: 120000,
+    },
+  ],
+};

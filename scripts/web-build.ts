@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+/** The repository root, whatever the caller's working directory. */
+export const ROOT = join(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.build-stamp');
+
+/** What the web build is made from; a change to any of these makes the export stale. */
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+
+/** The content base address the bundled app uses: same origin as the page, so one export serves any port. */
+export const WEB_CONTENT_BASE_URL = '/api';
+
+function listFiles(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (statSync(path).isFile()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => listFiles(join(path, name)));
+}
+
+/** A digest of the build inputs; test files do not change the bundle, so they are left out. */
+export function inputsDigest(): string {
+  const hash = createHash('sha256');
+  hash.update(WEB_CONTENT_BASE_URL);
+  for (const file of INPUTS.flatMap((p) => listFiles(join(ROOT, p)))) {
+    if (/\.test\.tsx?$/.test(file)) continue;
+    hash.update(relative(ROOT, file));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/** True when dist holds an export of the current sources. */
+export function webBuildIsFresh(): boolean {
+  return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === inputsDigest();
+}
+
+/** Exports the web app into dist unless an export of the current sources is already there. */
+export function ensureWebBuild(log: (line: string) => void = console.log): void {
+  if (webBuildIsFresh()) return;
+  log('Building the web app (expo export)...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      EXPO_PUBLIC_CONTENT_BASE_URL: WEB_CONTENT_BASE_URL,
+      NODE_ENV: 'production',
+    },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writeFileSync(STAMP, inputsDigest());
+}
+
+if (require.main === module) ensureWebBuild();
