@@ -36,7 +36,11 @@ export function inputsDigest(): string {
 
 /** True when dist holds an export of the current sources. */
 export function webBuildIsFresh(): boolean {
-  return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === inputsDigest();
+  return (
+    existsSync(join(DIST, 'index.html')) &&
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8') === inputsDigest()
+  );
 }
 
 /** Exports the web app into dist unless an export of the current sources is already there. */

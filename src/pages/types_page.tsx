@@ -1,0 +1,6 @@
+import { Text } from 'react-native';
+
+/** The categories screen. */
+export function TypesPage() {
+  return <Text>Categories</Text>;
+}

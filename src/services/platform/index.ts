@@ -1,0 +1,30 @@
+import { createAnalyticsClient } from './analytics';
+import { initializeFirebaseApp } from './firebase_app';
+import { createMessagingService } from './messaging';
+import { createSpeechEngine } from './speech';
+import type { Platform } from './types';
+
+export type * from './types';
+
+const defaults: Platform = {
+  createAnalyticsClient,
+  createMessagingService,
+  createSpeechEngine,
+  initializeFirebaseApp,
+  now: () => new Date(),
+};
+
+let current: Platform = { ...defaults };
+
+/** The platform facilities in force. */
+export function platform(): Platform {
+  return current;
+}
+
+/** Replaces some facilities with fakes; returns a function that restores the defaults. */
+export function setPlatformForTesting(overrides: Partial<Platform>): () => void {
+  current = { ...defaults, ...overrides };
+  return () => {
+    current = { ...defaults };
+  };
+}
