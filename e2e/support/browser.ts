@@ -1,0 +1,72 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** Flags that keep Chromium from talking to anything but loopback. */
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET_FLAGS });
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** True for addresses this machine may reach from a test: loopback and in-page schemes. */
+export function isLoopbackUrl(url: string): boolean {
+  const parsed = new URL(url);
+  if (['data:', 'blob:', 'about:'].includes(parsed.protocol)) return true;
+  return LOOPBACK_HOSTS.has(parsed.hostname) || parsed.hostname.startsWith('127.');
+}
+
+/** A page whose traffic off loopback is blocked and recorded, with its console and errors collected. */
+export interface WatchedPage {
+  page: Page;
+  context: BrowserContext;
+  consoleLines: string[];
+  consoleErrors: string[];
+  pageErrors: string[];
+  offLoopbackRequests: string[];
+}
+
+export async function openWatchedPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 412, height: 915 },
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport });
+  const watched: WatchedPage = {
+    page: undefined as unknown as Page,
+    context,
+    consoleLines: [],
+    consoleErrors: [],
+    pageErrors: [],
+    offLoopbackRequests: [],
+  };
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopbackUrl(url)) return route.continue();
+    watched.offLoopbackRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('console', (message: ConsoleMessage) => {
+    watched.consoleLines.push(message.text());
+    if (message.type() === 'error') watched.consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => watched.pageErrors.push(String(error)));
+  watched.page = page;
+  return watched;
+}
