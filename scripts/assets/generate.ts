@@ -1,0 +1,37 @@
+/**
+ * Renders the app's PNG assets from SVG: the drawn pictures in scripts/assets/svg and the Material icons.
+ * Run with `npx tsx scripts/assets/generate.ts`; the PNGs are committed, so the app build never needs sharp.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+const ROOT = join(__dirname, '..', '..');
+const ASSETS = join(ROOT, 'assets');
+const MATERIAL = join(ROOT, 'node_modules', '@material-design-icons', 'svg', 'filled');
+
+/** Icons are drawn white so that a `tintColor` style gives them any colour; 96 px stays sharp at 3x for 30-unit icons. */
+const ICON_PIXELS = 96;
+const ICONS: Record<string, string> = {
+  megaphone: 'campaign',
+  'arrow-forward': 'arrow_forward',
+  'align-top': 'vertical_align_top',
+};
+
+async function renderIcon(name: string, materialName: string): Promise<void> {
+  const source = readFileSync(join(MATERIAL, `${materialName}.svg`), 'utf8')
+    .replace(/width="24" height="24"/, `width="${ICON_PIXELS}" height="${ICON_PIXELS}"`)
+    .replace('<svg ', '<svg fill="#FFFFFF" ');
+  await sharp(Buffer.from(source))
+    .png({ compressionLevel: 9, palette: false })
+    .toFile(join(ASSETS, 'icons', `${name}.png`));
+}
+
+async function main(): Promise<void> {
+  for (const [name, materialName] of Object.entries(ICONS)) await renderIcon(name, materialName);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
