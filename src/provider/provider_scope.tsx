@@ -1,0 +1,84 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { ChangeNotifier } from './change_notifier';
+import { TypeProvider } from './type_provider';
+import { WordProvider } from './word-provider';
+
+/** Makers of the holders the scope offers; tests pass their own to supply prepared instances. */
+export interface HolderFactories {
+  WordProvider: () => WordProvider;
+  TypeProvider: () => TypeProvider;
+}
+
+type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
+
+const defaultFactories: HolderFactories = {
+  WordProvider: () => new WordProvider(),
+  TypeProvider: () => new TypeProvider(),
+};
+
+/** The holders of one scope, each made at its first lookup and kept for the scope's life. */
+class HolderRegistry {
+  private readonly _made = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
+  private readonly _makers: Map<HolderClass<ChangeNotifier>, () => ChangeNotifier>;
+
+  constructor(factories: HolderFactories) {
+    this._makers = new Map<HolderClass<ChangeNotifier>, () => ChangeNotifier>([
+      [WordProvider, factories.WordProvider],
+      [TypeProvider, factories.TypeProvider],
+    ]);
+  }
+
+  lookUp<T extends ChangeNotifier>(type: HolderClass<T>): T {
+    const existing = this._made.get(type);
+    if (existing !== undefined) return existing as T;
+    const make = this._makers.get(type);
+    if (make === undefined) throw new Error(`No holder of type ${type.name} is offered here`);
+    const holder = make();
+    this._made.set(type, holder);
+    return holder as T;
+  }
+}
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+/**
+ * Offers one `WordProvider` and one `TypeProvider` to the whole tree below it, each created at its first
+ * lookup; `factories` replaces either maker.
+ */
+export function ProviderScope(props: { factories?: Partial<HolderFactories>; children: ReactNode }) {
+  const [registry] = useState(() => new HolderRegistry({ ...defaultFactories, ...props.factories }));
+  return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
+}
+
+/** How a screen looks a holder up: observing (the default) rebuilds it after each notification. */
+export interface LookupOptions {
+  listen?: boolean;
+}
+
+const ignoreChanges = () => () => undefined;
+
+/**
+ * Looks a holder up by its class. Observing re-renders the caller after each notification of the holder;
+ * `{ listen: false }` reads the holder as it is and is not re-rendered by it.
+ */
+export function useProvider<T extends ChangeNotifier>(type: HolderClass<T>, options?: LookupOptions): T {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error('useProvider needs a ProviderScope above it');
+  const holder = registry.lookUp(type);
+  const listen = options?.listen ?? true;
+  const subscribe = useCallback(
+    (onChange: () => void) => (listen ? holder.addListener(onChange) : ignoreChanges()),
+    [holder, listen],
+  );
+  const snapshot = useCallback(() => (listen ? holder.notificationCount : 0), [holder, listen]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return holder;
+}
