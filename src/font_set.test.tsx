@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createFontSet, type FontSet } from './font_set';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Families({ fonts }: { fonts: FontSet }) {
+  const families = fonts.useFamilies();
+  return <Text>{`${families.tamil}|${families.sinhala}|${families.alfaSlabOne}`}</Text>;
+}
+
+describe('createFontSet', () => {
+  it('names a family only once its file has loaded, loads each file once, and re-renders on arrival', async () => {
+    const pending = new Map<string, ReturnType<typeof deferred>>();
+    const loader = jest.fn((family: string) => {
+      const load = deferred();
+      pending.set(family, load);
+      return load.promise;
+    });
+    const fonts = createFontSet(
+      {
+        tamil: { family: 'Tamil', source: 1, usableBeforeLoad: true },
+        alfaSlabOne: { family: 'Slab', source: 2, usableBeforeLoad: false },
+      },
+      loader,
+    );
+
+    render(<Families fonts={fonts} />);
+    expect(screen.getByText('Tamil|undefined|undefined')).toBeTruthy();
+    void fonts.load();
+    expect(loader.mock.calls.map(([family]) => family)).toEqual(['Tamil', 'Slab']);
+
+    await act(async () => pending.get('Slab')?.resolve());
+    expect(screen.getByText('Tamil|undefined|Slab')).toBeTruthy();
+  });
+
+  it('keeps the fallback for a file that fails, without an unhandled rejection', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fonts = createFontSet({ alfaSlabOne: { family: 'Slab', source: 2, usableBeforeLoad: false } }, () =>
+      Promise.reject(new Error('missing file')),
+    );
+
+    render(<Families fonts={fonts} />);
+    await act(async () => fonts.load());
+
+    expect(screen.getByText('undefined|undefined|undefined')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('font Slab did not load: Error: missing file');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,19 @@
+import { AlfaSlabOne_400Regular } from '@expo-google-fonts/alfa-slab-one/400Regular';
+
+import { createFontSet, type FontFamilies } from './font_set';
+
+export type { FontFamilies } from './font_set';
+
+// Phones ship Tamil and Sinhala system fonts, so only the tab numbers' face is loaded here.
+const fonts = createFontSet({
+  alfaSlabOne: { family: 'AlfaSlabOne', source: AlfaSlabOne_400Regular, usableBeforeLoad: false },
+});
+
+/** Starts loading the app's fonts once; the root may call it at start so the files arrive early. */
+export const loadAppFonts: () => Promise<void> = fonts.load;
+
+/**
+ * The font family to name per script or face, e.g. `fontFamily: useFontFamilies().tamil`; a family is
+ * `undefined` (the system font) until its file has loaded, and the caller re-renders when it has.
+ */
+export const useFontFamilies: () => FontFamilies = fonts.useFamilies;
