@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setPlatformForTesting, type SpeechEngine } from '../services/platform';
+import { renderWithProviders } from '../testing/render';
+import { ZUVbody } from './zuv_body';
+
+type EngineCall = [handle: number, step: keyof SpeechEngine, value: unknown];
+
+/** A speech engine that records each step per handle and answers like a real one, or fails at one step. */
+function installRecordingEngine(options: { speakResult?: unknown; failAt?: keyof SpeechEngine } = {}) {
+  const calls: EngineCall[] = [];
+  let handles = 0;
+  const restore = setPlatformForTesting({
+    createSpeechEngine: () => {
+      const handle = ++handles;
+      const step = (name: keyof SpeechEngine, answer: unknown) => async (value: unknown) => {
+        calls.push([handle, name, value]);
+        if (options.failAt === name) throw new Error(`engine refused ${name}`);
+        return answer;
+      };
+      return {
+        setSpeechRate: step('setSpeechRate', 1),
+        setLanguage: step('setLanguage', 1),
+        speak: step('speak', options.speakResult ?? 1),
+      };
+    },
+  });
+  return { calls, restore };
+}
+
+const flushSpeech = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const word = { imageUrl: 'http://127.0.0.1:9/cat.png', en: 'Cat', ta: 'பூனை', si: 'පූසා', typeId: 1n };
+
+let consoleLog: jest.SpyInstance;
+let engine: ReturnType<typeof installRecordingEngine> | undefined;
+
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  engine?.restore();
+  engine = undefined;
+  consoleLog.mockRestore();
+});
+
+describe('ZUVbody speech', () => {
+  it.each([
+    ['english', 'en', 'Cat', 0.8],
+    ['tamil', 'ta-LK', 'பூனை', 0.8],
+    ['sinhala', 'si', 'පූසා', 0.6],
+  ])(
+    'the %s label asks a fresh engine for %s at its rate and logs the rate and the result',
+    async (name, code, text, rate) => {
+      engine = installRecordingEngine();
+      renderWithProviders(<ZUVbody {...word} />);
+
+      fireEvent.press(screen.getByRole('button', { name: `Say the ${name} line aloud` }));
+      await flushSpeech();
+
+      expect(engine.calls).toEqual([
+        [1, 'setSpeechRate', rate],
+        [1, 'setLanguage', code],
+        [1, 'speak', text],
+      ]);
+      expect(consoleLog.mock.calls).toEqual([[rate], ['result is 1']]);
+    },
+  );
+
+  it('gives every tap its own engine handle', async () => {
+    engine = installRecordingEngine();
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Say the tamil line aloud' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Say the tamil line aloud' }));
+    await flushSpeech();
+
+    expect(engine.calls.filter(([, step]) => step === 'speak').map(([handle]) => handle)).toEqual([1, 2]);
+  });
+
+  it('logs nothing further when speak answers other than 1', async () => {
+    engine = installRecordingEngine({ speakResult: 0 });
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Say the sinhala line aloud' }));
+    await flushSpeech();
+
+    expect(consoleLog.mock.calls).toEqual([[0.6]]);
+  });
+
+  it('ends a request quietly when the engine fails, leaving the card as it was', async () => {
+    engine = installRecordingEngine({ failAt: 'setLanguage' });
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Say the english line aloud' }));
+    await flushSpeech();
+
+    expect(engine.calls.map(([, step]) => step)).toEqual(['setSpeechRate', 'setLanguage']);
+    expect(consoleLog.mock.calls).toEqual([[0.8], ['speech failed: Error: engine refused setLanguage']]);
+    expect(screen.getByText('"Cat"')).toBeTruthy();
+  });
+});
+
+describe('ZUVbody layout', () => {
+  const arrangement = (name: string) =>
+    StyleSheet.flatten(screen.getByTestId(`${name}-row`).props.style).justifyContent;
+
+  it.each([
+    [2n, 'center'],
+    [1n, 'space-between'],
+    [3n, 'space-between'],
+    [null, 'space-between'],
+  ])('typeId %p arranges both rows with %s', (typeId, expected) => {
+    renderWithProviders(<ZUVbody {...word} typeId={typeId} />);
+
+    expect(arrangement('tamil')).toBe(expected);
+    expect(arrangement('sinhala')).toBe(expected);
+  });
+
+  it('shows the network picture over the placeholder asset, fading in, and the lines as given', () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    const picture = screen.getByTestId('word-picture');
+    expect(picture.props.source).toEqual([{ uri: word.imageUrl }]);
+    expect(picture.props.placeholder).toEqual([require('../../assets/place-holder.png')]);
+    expect(picture.props.transition).toEqual({ duration: 300 });
+    expect(screen.getByText('"Cat"')).toBeTruthy();
+    expect(screen.getByText('பூனை')).toBeTruthy();
+    expect(screen.getByText('පූසා')).toBeTruthy();
+  });
+
+  it('with every value absent shows the app icon, the quotes alone and empty rows, and speaks the empty text', async () => {
+    engine = installRecordingEngine();
+    renderWithProviders(<ZUVbody />);
+
+    expect(screen.getByTestId('word-picture').props.source).toEqual([require('../../assets/app-icon.png')]);
+    expect(screen.getByText('""')).toBeTruthy();
+    for (const name of ['tamil', 'sinhala']) {
+      expect(screen.getByTestId(`${name}-row`)).toHaveTextContent(`( ${name} )`, { exact: true });
+    }
+
+    for (const name of ['english', 'tamil', 'sinhala']) {
+      fireEvent.press(screen.getByRole('button', { name: `Say the ${name} line aloud` }));
+    }
+    await flushSpeech();
+
+    expect(engine.calls.filter(([, step]) => step === 'speak').map(([, , text]) => text)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+});

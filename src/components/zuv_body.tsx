@@ -1,0 +1,192 @@
+import { Image } from 'expo-image';
+import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+
+import { useFontFamilies } from '../fonts';
+import { platform } from '../services/platform';
+import { colors, textStyles } from '../theme';
+import { MegaphoneIcon } from './icons';
+
+/** The five values of one word that the card shows; any of them may be absent. */
+export interface ZUVbodyProps {
+  imageUrl?: string | null;
+  en?: string | null;
+  ta?: string | null;
+  si?: string | null;
+  /** Only chooses the rows' arrangement: category 2 centres them. */
+  typeId?: bigint | null;
+}
+
+const appIcon = require('../../assets/app-icon.png');
+const placeHolder = require('../../assets/place-holder.png');
+
+const FRAME_SIZE = 180;
+const RING_WIDTH = 1.5;
+const PICTURE_INSET = 6;
+const PICTURE_SIZE = FRAME_SIZE - 2 * (RING_WIDTH + PICTURE_INSET);
+const PICTURE_FADE_MS = 300;
+const RING_COLOR = '#D3D3D3';
+const CENTRED_ROWS_TYPE_ID = 2n;
+
+/**
+ * Speaks one line with a fresh engine handle of its own, so overlapping taps and a card that goes away
+ * never disturb a request already under way. The engine's answers to rate and language are not examined.
+ */
+export async function speachText(languageCode: string, text: string, rate: number): Promise<void> {
+  console.log(rate);
+  const engine = platform().createSpeechEngine();
+  await engine.setSpeechRate(rate);
+  await engine.setLanguage(languageCode);
+  const result = await engine.speak(text);
+  if (result === 1) console.log(`result is ${String(result)}`);
+}
+
+function startSpeaking(languageCode: string, text: string | null | undefined, rate: number): void {
+  speachText(languageCode, text ?? '', rate).catch((error: unknown) => {
+    console.log(`speech failed: ${String(error)}`);
+  });
+}
+
+// Android draws the ripple itself; elsewhere a pressed label darkens slightly instead.
+const pressedFeedback = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS !== 'android' ? styles.pressed : null;
+const ripple = { color: 'rgba(0, 0, 0, 0.12)', borderless: false } as const;
+
+/** A tappable caption with a megaphone that has the engine say one line aloud. */
+function SpeakLabel(props: {
+  label: string;
+  accessibilityLabel: string;
+  iconSize: number;
+  margin: object;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      android_ripple={ripple}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      style={(state) => [styles.label, props.margin, pressedFeedback(state)]}
+    >
+      <Text style={textStyles.caption}>{props.label}</Text>
+      <MegaphoneIcon size={props.iconSize} color={colors.darkGrey} />
+    </Pressable>
+  );
+}
+
+/**
+ * The word card: the word's picture (the app icon when it has none), its English line in quotes, and its
+ * Tamil and Sinhala rows, each line with a label that speaks it. Selectable lines get the platform's own
+ * selection menu; React Native offers no way to narrow it to copy and select all.
+ */
+export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
+  const fontFamilies = useFontFamilies();
+  const rowArrangement = typeId === CENTRED_ROWS_TYPE_ID ? styles.rowCentred : styles.rowSpread;
+
+  const getTtsTextRow = (
+    languageName: string,
+    languageCode: string,
+    text: string | null | undefined,
+    rate: number,
+    fontFamily: string | undefined,
+  ) => (
+    <View style={[styles.row, rowArrangement]} testID={`${languageName}-row`}>
+      <Text selectable style={[styles.rowText, { fontFamily }]}>
+        {text ?? ''}
+      </Text>
+      <SpeakLabel
+        label={`( ${languageName} )`}
+        accessibilityLabel={`Say the ${languageName} line aloud`}
+        iconSize={28}
+        margin={styles.rowLabelMargin}
+        onPress={() => startSpeaking(languageCode, text, rate)}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.space1} />
+      <View style={styles.frame}>
+        <View style={styles.pictureClip}>
+          {imageUrl == null ? (
+            <Image
+              testID="word-picture"
+              source={appIcon}
+              contentFit="cover"
+              style={styles.picture}
+              accessibilityLabel="ZUV app icon"
+            />
+          ) : (
+            <Image
+              testID="word-picture"
+              source={{ uri: imageUrl }}
+              placeholder={placeHolder}
+              placeholderContentFit="cover"
+              transition={PICTURE_FADE_MS}
+              contentFit="cover"
+              style={styles.picture}
+              accessibilityLabel="Word picture"
+            />
+          )}
+        </View>
+      </View>
+      <View style={styles.space3} />
+      <Text selectable style={styles.english}>{`"${en ?? ''}"`}</Text>
+      <SpeakLabel
+        label="(say that in english)"
+        accessibilityLabel="Say the english line aloud"
+        iconSize={30}
+        margin={styles.englishLabelMargin}
+        onPress={() => startSpeaking('en', en, 0.8)}
+      />
+      <View style={styles.space1} />
+      {getTtsTextRow('tamil', 'ta-LK', ta, 0.8, fontFamilies.tamil)}
+      <View style={styles.space1} />
+      {getTtsTextRow('sinhala', 'si', si, 0.6, fontFamilies.sinhala)}
+      <View style={styles.space2} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, alignItems: 'center' },
+  space1: { flex: 1 },
+  space2: { flex: 2 },
+  space3: { flex: 3 },
+  frame: {
+    width: FRAME_SIZE,
+    height: FRAME_SIZE,
+    borderRadius: FRAME_SIZE / 2,
+    borderWidth: RING_WIDTH,
+    borderColor: RING_COLOR,
+    padding: PICTURE_INSET,
+  },
+  pictureClip: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    overflow: 'hidden',
+  },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  english: {
+    ...textStyles.headline4,
+    color: colors.black,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  label: { flexDirection: 'row', alignItems: 'center' },
+  englishLabelMargin: { marginHorizontal: 8, marginVertical: 2 },
+  rowLabelMargin: { margin: 8 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  row: {
+    alignSelf: 'stretch',
+    marginHorizontal: 26,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+  },
+  rowCentred: { justifyContent: 'center' },
+  rowSpread: { justifyContent: 'space-between' },
+  rowText: { fontSize: 24, textAlign: 'center', color: colors.textPrimary },
+});
