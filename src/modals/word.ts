@@ -1,0 +1,87 @@
+import type { DateTime } from './date_time';
+import type { JsonObject, JsonValue } from './json';
+import {
+  readDateTime,
+  readInteger,
+  readText,
+  requireObject,
+  writeDateTime,
+  writeInteger,
+} from './json_fields';
+
+/** Every field of a {@link Word}, each null when absent. */
+export interface WordFields {
+  readonly id: bigint | null;
+  readonly slug: string | null;
+  readonly si: string | null;
+  readonly ta: string | null;
+  readonly en: string | null;
+  readonly image: string | null;
+  readonly typeId: bigint | null;
+  readonly createdAt: DateTime | null;
+  readonly updatedAt: DateTime | null;
+  readonly imageUrl: string | null;
+}
+
+/** One vocabulary entry: an English word or phrase with its Tamil and Sinhala renderings and a picture. */
+export class Word implements WordFields {
+  readonly id: bigint | null;
+  readonly slug: string | null;
+  readonly si: string | null;
+  readonly ta: string | null;
+  readonly en: string | null;
+  readonly image: string | null;
+  readonly typeId: bigint | null;
+  readonly createdAt: DateTime | null;
+  readonly updatedAt: DateTime | null;
+  readonly imageUrl: string | null;
+
+  constructor(fields: WordFields) {
+    this.id = fields.id;
+    this.slug = fields.slug;
+    this.si = fields.si;
+    this.ta = fields.ta;
+    this.en = fields.en;
+    this.image = fields.image;
+    this.typeId = fields.typeId;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.imageUrl = fields.imageUrl;
+  }
+
+  /**
+   * Decodes the keys of a word; other keys are ignored.
+   * @throws DecodeError naming the first key whose value has the wrong type.
+   */
+  static fromJson(object: JsonObject): Word {
+    requireObject(object);
+    return new Word({
+      id: readInteger(object, 'id'),
+      slug: readText(object, 'slug'),
+      si: readText(object, 'si'),
+      ta: readText(object, 'ta'),
+      en: readText(object, 'en'),
+      image: readText(object, 'image'),
+      typeId: readInteger(object, 'type_id'),
+      createdAt: readDateTime(object, 'created_at'),
+      updatedAt: readDateTime(object, 'updated_at'),
+      imageUrl: readText(object, 'image_url'),
+    });
+  }
+
+  /** All ten keys in their fixed order (this is also the stored format), absent fields as null. */
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ['id', writeInteger(this.id)],
+      ['slug', this.slug],
+      ['si', this.si],
+      ['ta', this.ta],
+      ['en', this.en],
+      ['image', this.image],
+      ['type_id', writeInteger(this.typeId)],
+      ['created_at', writeDateTime(this.createdAt)],
+      ['updated_at', writeDateTime(this.updatedAt)],
+      ['image_url', this.imageUrl],
+    ]);
+  }
+}
