@@ -41,3 +41,19 @@ describe('ChangeNotifier', () => {
     expect(other).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('ChangeNotifier with a failing listener', () => {
+  it('reports the failure and still tells the listeners after it', () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const counter = new Counter();
+    const after = jest.fn();
+    counter.addListener(() => {
+      throw new Error('broken screen');
+    });
+    counter.addListener(after);
+    expect(() => counter.increment()).not.toThrow();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith('A holder listener failed:', expect.any(Error));
+    reported.mockRestore();
+  });
+});

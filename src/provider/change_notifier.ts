@@ -24,11 +24,18 @@ export class ChangeNotifier {
     };
   }
 
-  /** Tells every current listener, in the order they were added, that the holder changed. */
+  /**
+   * Tells every current listener, in the order they were added, that the holder changed. A listener that
+   * throws is reported on the console and does not keep the others from being told.
+   */
   protected notifyListeners(): void {
     this._notificationCount += 1;
     for (const listener of [...this._listeners]) {
-      listener();
+      try {
+        listener();
+      } catch (error) {
+        console.error('A holder listener failed:', error);
+      }
     }
   }
 }

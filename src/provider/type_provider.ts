@@ -1,18 +1,37 @@
 import type { ItemType } from '../modals/type';
+import { GetApi } from '../services/get-api-service';
 import { ChangeNotifier } from './change_notifier';
+import { EmptyResultError } from './empty_result_error';
 
 /** Holds the category list and whether the last attempt to fetch it failed. */
 export class TypeProvider extends ChangeNotifier {
   haveError = false;
   items: ItemType[] = [];
 
-  /** Fetches the category list and appends it to `items`; returns at once, notifies once when done. */
-  fetchAndSetItems(): void {}
+  /**
+   * Fetches the category list; returns at once and notifies once when done. A fetched list is appended to
+   * `items`, which is never cleared; a failure, or a fetch that ends with nothing, sets `haveError`.
+   */
+  fetchAndSetItems(): void {
+    GetApi.getTypes()
+      .then((items) => {
+        if (items === null) throw new EmptyResultError('the category list request ended with nothing');
+        for (const item of items) this.items.push(item);
+        this._setHaveError(false);
+        this._setScreenLoading(false);
+      })
+      .catch((error: unknown) => {
+        this._setHaveError(true);
+        console.log(`error from getting deals is ${String(error)}`);
+        this._setScreenLoading(false);
+      });
+  }
 
   private _setHaveError(value: boolean): void {
     this.haveError = value;
   }
 
+  /** Only notifies: this holder keeps no loading flag. */
   private _setScreenLoading(loading: boolean): void {
     void loading;
     this.notifyListeners();

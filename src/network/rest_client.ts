@@ -1,0 +1,111 @@
+import { DecodeError } from '../modals/decode_error';
+import { isJsonObject, type JsonObject, type JsonValue } from '../modals/json';
+import { ItemType } from '../modals/type';
+import { Word } from '../modals/word';
+import { WordResponse } from '../modals/word_response';
+import { contentBaseUrl } from './content_base_url';
+import { RequestError, type HeaderEntry, type HttpAnswer, type HttpClient } from './http_client';
+
+/** Query entries; an entry without a value is left out of the query string. */
+export type QueryMap = Record<string, string | number | bigint | null | undefined>;
+
+/** Writes `query` as "?key=value&..." with valueless entries removed, or "" when none remain. */
+export function buildQueryString(query: QueryMap): string {
+  const parts = Object.entries(query)
+    .filter(
+      (entry): entry is [string, string | number | bigint] => entry[1] !== null && entry[1] !== undefined,
+    )
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+/** The typed client of the content service: one operation per endpoint. */
+export abstract class RestClient {
+  /** The content service's base address the operations request under. */
+  abstract readonly baseUrl: string;
+
+  /**
+   * Makes a client over `httpClient`. This first re-sets the HTTP client's base headers to exactly the two
+   * valueless entries "Authorization" and "contentLanguage".
+   */
+  static create(httpClient: HttpClient, baseUrl: string = contentBaseUrl): RestClient {
+    httpClient.baseHeaders = [
+      ['Authorization', null],
+      ['contentLanguage', null],
+    ];
+    return new _RestClient(httpClient, baseUrl);
+  }
+
+  /** GET "/all", with "type" in the query only when given: one page of a category's words. */
+  abstract getWords(args: { type?: bigint | null }): Promise<WordResponse>;
+
+  /** GET "/words": the word of the day. */
+  abstract getRandomWord(): Promise<Word>;
+
+  /** GET "/types": the category list. */
+  abstract getTypes(): Promise<ItemType[]>;
+}
+
+function noUsableAnswer(answer: HttpAnswer, expected: 'object' | 'array'): RequestError {
+  const contentType = answer.headers.get('content-type') ?? 'none';
+  let found: string;
+  if (answer.body.kind === 'malformed-json') found = `malformed JSON (${answer.body.error.message})`;
+  else if (answer.body.kind === 'text')
+    found = answer.text === '' ? 'an empty body' : 'a body that is not JSON';
+  else if (Array.isArray(answer.body.value)) found = 'a JSON array';
+  else found = isJsonObject(answer.body.value) ? 'a JSON object' : 'a JSON scalar';
+  return new RequestError(
+    `GET ${answer.url} failed: expected a JSON ${expected}, got ${found} (content type ${contentType})`,
+    null,
+  );
+}
+
+/** The implementation of {@link RestClient} over the app's HTTP client. */
+export class _RestClient extends RestClient {
+  private static readonly _requestHeaders: readonly HeaderEntry[] = [];
+
+  constructor(
+    private readonly _httpClient: HttpClient,
+    readonly baseUrl: string,
+  ) {
+    super();
+  }
+
+  async getWords(args: { type?: bigint | null }): Promise<WordResponse> {
+    const object = await this._getObject('/all', { type: args.type });
+    return WordResponse.fromJson(object);
+  }
+
+  async getRandomWord(): Promise<Word> {
+    return Word.fromJson(await this._getObject('/words', {}));
+  }
+
+  async getTypes(): Promise<ItemType[]> {
+    const elements = await this._getArray('/types');
+    return elements.map((element, index) => {
+      if (!isJsonObject(element)) throw new DecodeError(`[${index}]`, 'expected a JSON object');
+      try {
+        return ItemType.fromJson(element);
+      } catch (error) {
+        throw error instanceof DecodeError ? error.within(`[${index}]`) : error;
+      }
+    });
+  }
+
+  private async _get(path: string, query: QueryMap): Promise<HttpAnswer> {
+    const url = `${this.baseUrl}${path}${buildQueryString(query)}`;
+    return this._httpClient.get(url, { headers: _RestClient._requestHeaders });
+  }
+
+  private async _getObject(path: string, query: QueryMap): Promise<JsonObject> {
+    const answer = await this._get(path, query);
+    if (answer.body.kind === 'json' && isJsonObject(answer.body.value)) return answer.body.value;
+    throw noUsableAnswer(answer, 'object');
+  }
+
+  private async _getArray(path: string): Promise<JsonValue[]> {
+    const answer = await this._get(path, {});
+    if (answer.body.kind === 'json' && Array.isArray(answer.body.value)) return answer.body.value;
+    throw noUsableAnswer(answer, 'array');
+  }
+}

@@ -1,0 +1,13 @@
+import type { FetchFunction } from './fetch_types';
+
+/** Off the phone and the browser (Node): the global fetch, which exposes redirect answers to the caller. */
+export const defaultFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+/** Whether the client follows redirects itself (and so can cap them) or leaves them to the platform. */
+export const redirectHandling: 'client' | 'platform' = 'client';
+
+/** The content service address when the build sets none: the local content service. */
+export const defaultContentBaseUrl = 'http://localhost:8080/api';
+
+/** Whether an address may be a path on the page's own origin. */
+export const acceptsSameOriginPaths = false;

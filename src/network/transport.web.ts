@@ -1,0 +1,14 @@
+// Browsers hide redirect hops from fetch (an opaque redirect answer), so the browser follows them itself.
+import type { FetchFunction } from './fetch_types';
+
+/** In the browser: the page's own fetch. */
+export const defaultFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
+
+/** Whether the client follows redirects itself (and so can cap them) or leaves them to the platform. */
+export const redirectHandling: 'client' | 'platform' = 'platform';
+
+/** The content service address when the build sets none: the page's own origin, which serves the app. */
+export const defaultContentBaseUrl = '/api';
+
+/** Whether an address may be a path on the page's own origin. */
+export const acceptsSameOriginPaths = true;

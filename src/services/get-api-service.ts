@@ -1,0 +1,113 @@
+import { stringifyJson } from '../modals/json';
+import type { ItemType } from '../modals/type';
+import type { Word } from '../modals/word';
+import type { WordResponse } from '../modals/word_response';
+import { checkReleaseAddress, contentBaseUrl } from '../network/content_base_url';
+import { HttpClient, RequestError } from '../network/http_client';
+import { Logger } from '../network/logger';
+import { RestClient } from '../network/rest_client';
+import { LocalStorageService } from './local-storage-service';
+
+/** What `GetApi.useForTesting` can replace. */
+export interface GetApiTestingParts {
+  httpClient?: HttpClient;
+  logger?: Logger;
+  baseUrl?: string;
+}
+
+/**
+ * The content service calls the state holders make. Each answers the value, null when the call ends with
+ * nothing (an answer with a failing status, or JSON that makes no record), or rejects with the
+ * `RequestError` when no usable answer arrived.
+ */
+export class GetApi {
+  private static _logger: Logger | null = null;
+  private static _httpClient: HttpClient | null = null;
+  private static _baseUrl: string = contentBaseUrl;
+
+  /** The shared logger, made on first use. */
+  static get logger(): Logger {
+    GetApi._logger ??= new Logger();
+    return GetApi._logger;
+  }
+
+  /** The shared HTTP client, made on first use; a release build refuses addresses that are not https. */
+  static get httpClient(): HttpClient {
+    GetApi._httpClient ??= new HttpClient({ checkAddress: (url) => checkReleaseAddress(url) });
+    return GetApi._httpClient;
+  }
+
+  /** Replaces the shared parts (for tests against a loopback server); the returned function undoes it. */
+  static useForTesting(parts: GetApiTestingParts): () => void {
+    const saved = { logger: GetApi._logger, httpClient: GetApi._httpClient, baseUrl: GetApi._baseUrl };
+    GetApi._logger = parts.logger ?? saved.logger;
+    GetApi._httpClient = parts.httpClient ?? saved.httpClient;
+    GetApi._baseUrl = parts.baseUrl ?? saved.baseUrl;
+    return () => {
+      GetApi._logger = saved.logger;
+      GetApi._httpClient = saved.httpClient;
+      GetApi._baseUrl = saved.baseUrl;
+    };
+  }
+
+  /** The category list; a fresh one is stored under the types key. */
+  static getTypes(): Promise<ItemType[] | null> {
+    return GetApi._call(
+      (client) => client.getTypes(),
+      (items) => {
+        const text = stringifyJson(items.map((item) => item.toJson()));
+        GetApi.logger.info(text);
+        console.log('printing from GetApi->getWords()');
+        console.log(text);
+        GetApi._store(LocalStorageService.setTypesToLocal(text));
+      },
+    );
+  }
+
+  /** One page of a category's words; `type` null asks for "/all" without a query. */
+  static getWords(type: bigint | null): Promise<WordResponse | null> {
+    return GetApi._call(
+      (client) => client.getWords({ type }),
+      (page) => GetApi.logger.info(stringifyJson(page.toJson())),
+      { printError: true },
+    );
+  }
+
+  /** The word of the day; a fresh one is stored under the word key. */
+  static getRandomWord(): Promise<Word | null> {
+    return GetApi._call(
+      (client) => client.getRandomWord(),
+      (word) => {
+        const text = stringifyJson(word.toJson());
+        GetApi.logger.info(text);
+        console.log('printing from GetApi->getWords()');
+        console.log(text);
+        GetApi._store(LocalStorageService.setWordToLocal(text));
+      },
+    );
+  }
+
+  private static async _call<T>(
+    request: (client: RestClient) => Promise<T>,
+    onSuccess: (value: T) => void,
+    options: { printError?: boolean } = {},
+  ): Promise<T | null> {
+    try {
+      const value = await request(RestClient.create(GetApi.httpClient, GetApi._baseUrl));
+      onSuccess(value);
+      return value;
+    } catch (error) {
+      if (options.printError) console.log(String(error));
+      if (error instanceof RequestError) {
+        if (error.response === null) throw error;
+        GetApi.logger.error(`Got error : ${error.response.statusCode} -> ${error.response.reasonPhrase}`);
+      }
+      return null;
+    }
+  }
+
+  /** A store write runs on its own: nobody waits for it and its failure reaches no caller. */
+  private static _store(write: Promise<void>): void {
+    write.catch((error: unknown) => GetApi.logger.error(`Storing a fetched value failed: ${String(error)}`));
+  }
+}

@@ -1,0 +1,38 @@
+import type { PreferenceBackend } from '../services/preference_store';
+
+/**
+ * A preference backend in memory that answers like AsyncStorage: asynchronously, text values only, every
+ * write kept in order. `failNextLoad` and `failWrites` make it fail the way a broken device store would.
+ */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly entries: Map<string, string>;
+  /** Every successful write, in order. */
+  readonly writes: [key: string, value: string][] = [];
+  failNextLoad = false;
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    await Promise.resolve();
+    if (this.failNextLoad) {
+      this.failNextLoad = false;
+      throw new Error('storage unavailable');
+    }
+    return [...this.entries.keys()];
+  }
+
+  async multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
+    await Promise.resolve();
+    return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('storage full');
+    this.entries.set(key, value);
+    this.writes.push([key, value]);
+  }
+}
