@@ -89,9 +89,7 @@ function describeCharacter(text: string, position: number): string {
   return `unexpected character '${text[position]}'`;
 }
 
-// eslint-disable-next-line no-control-regex
 const NEEDS_CARE_IN_STRING = /[\\\u0000-\u001f]/;
-// eslint-disable-next-line no-control-regex
 const NEEDS_ESCAPE_IN_OUTPUT = /[\u0000-\u001f"\\\ud800-\udfff]/;
 
 type Frame = { array: JsonValue[]; object: null; key: '' } | { array: null; object: JsonObject; key: string };
