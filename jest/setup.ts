@@ -9,3 +9,33 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Firebase and the speech engine are native only; these stand-ins let `.native.ts` layers load and
+// answer like a configured device. Adapter tests re-program them per case.
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  onMessage: jest.fn(() => jest.fn()),
+  onNotificationOpenedApp: jest.fn(() => jest.fn()),
+  getInitialNotification: jest.fn(async () => null),
+  requestPermission: jest.fn(async () => 1),
+  subscribeToTopic: jest.fn(async () => undefined),
+}));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logScreenView: jest.fn(async () => undefined),
+}));
+jest.mock('expo-speech', () => ({
+  speak: jest.fn((_text: string, options?: { onStart?: () => void; onDone?: () => void }) => {
+    void Promise.resolve()
+      .then(() => options?.onStart?.())
+      .then(() => options?.onDone?.());
+  }),
+  stop: jest.fn(async () => undefined),
+  isSpeakingAsync: jest.fn(async () => false),
+  getAvailableVoicesAsync: jest.fn(async () => []),
+  maxSpeechInputLength: 4000,
+}));

@@ -1,6 +1,2 @@
-import type { AnalyticsClient } from './types';
-
-/** Local analytics: records the screens it was told of, sends nothing. */
-export function createAnalyticsClient(): AnalyticsClient {
-  return { logScreenView: async () => undefined };
-}
+// TypeScript and Node tests see the local layer; bundlers pick analytics.native.ts or analytics.web.ts.
+export * from './analytics.web';

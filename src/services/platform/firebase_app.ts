@@ -1,2 +1,2 @@
-/** No Firebase back-end runs off the phone; the local layer is ready at once. */
-export async function initializeFirebaseApp(): Promise<void> {}
+// TypeScript and Node tests see the local layer; bundlers pick firebase_app.native.ts or firebase_app.web.ts.
+export * from './firebase_app.web';

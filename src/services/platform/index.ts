@@ -5,6 +5,7 @@ import { createSpeechEngine } from './speech';
 import type { Platform } from './types';
 
 export type * from './types';
+export { SpeechError } from './speech_error';
 
 const defaults: Platform = {
   createAnalyticsClient,
@@ -16,7 +17,7 @@ const defaults: Platform = {
 
 let current: Platform = { ...defaults };
 
-/** The platform facilities in force. */
+/** The platform facilities in force: phones, the web build or a test's fakes. */
 export function platform(): Platform {
   return current;
 }

@@ -1,11 +1,2 @@
-import type { MessagingService } from './types';
-
-/** Local push messaging: completes subscriptions in-process, never touches the network. */
-export function createMessagingService(): MessagingService {
-  return {
-    installHandlers: () => undefined,
-    requestPermission: async () => undefined,
-    onSettingsRegistered: () => undefined,
-    subscribeToTopic: async () => undefined,
-  };
-}
+// TypeScript and Node tests see the local layer; bundlers pick messaging.native.ts or messaging.web.ts.
+export * from './messaging.web';

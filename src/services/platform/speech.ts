@@ -1,6 +1,2 @@
-import type { SpeechEngine } from './types';
-
-/** Placeholder engine until the platform speech layers land. */
-export function createSpeechEngine(): SpeechEngine {
-  return { setSpeechRate: async () => 1, setLanguage: async () => 1, speak: async () => 1 };
-}
+// TypeScript and Node tests see the browser layer; bundlers pick speech.native.ts or speech.web.ts.
+export * from './speech.web';

@@ -1,0 +1,127 @@
+import type {
+  MessagingService,
+  NotificationSettings,
+  PushHandlerSlot,
+  PushHandlers,
+  PushMessage,
+  SpeechEngine,
+} from './types';
+
+export { RecordingAnalyticsClient } from './recording_analytics';
+
+/** How a fake subscription ends: at once, with a failure, or only when the test says so. */
+export type SubscriptionBehaviour = 'complete' | 'fail' | 'manual';
+
+interface PendingSubscription {
+  complete(): void;
+  fail(error: Error): void;
+}
+
+/** A push-messaging service that behaves like the real one and records what it was asked. */
+export class FakeMessagingService implements MessagingService {
+  /** Each set of handlers installed, oldest first; only the last one receives messages. */
+  readonly installedHandlers: PushHandlers[] = [];
+  readonly permissionRequests: NotificationSettings[] = [];
+  readonly subscriptionRequests: string[] = [];
+  /** The record reported after a permission request; null for a device that needs no permission. */
+  permissionAnswer: NotificationSettings | null = null;
+  /** When set, the permission request fails with this error. */
+  permissionFailure: Error | null = null;
+  subscriptionBehaviour: SubscriptionBehaviour = 'complete';
+  subscriptionFailure = new Error('subscription failed');
+
+  private readonly settingsListeners = new Set<(settings: NotificationSettings) => void>();
+  private readonly pendingSubscriptions: PendingSubscription[] = [];
+
+  installHandlers(handlers: PushHandlers): void {
+    this.installedHandlers.push(handlers);
+  }
+
+  async requestPermission(settings: NotificationSettings): Promise<unknown> {
+    this.permissionRequests.push({ ...settings });
+    // The user answers later, never within the request call itself.
+    await Promise.resolve();
+    if (this.permissionFailure !== null) throw this.permissionFailure;
+    const answer = this.permissionAnswer;
+    if (answer !== null) this.reportSettings(answer);
+    return answer;
+  }
+
+  onSettingsRegistered(listener: (settings: NotificationSettings) => void): () => void {
+    const entry = (settings: NotificationSettings) => listener(settings);
+    this.settingsListeners.add(entry);
+    return () => this.settingsListeners.delete(entry);
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    this.subscriptionRequests.push(topic);
+    switch (this.subscriptionBehaviour) {
+      case 'complete':
+        return Promise.resolve();
+      case 'fail':
+        return Promise.reject(this.subscriptionFailure);
+      case 'manual':
+        return new Promise((resolve, reject) => {
+          this.pendingSubscriptions.push({ complete: resolve, fail: reject });
+        });
+    }
+  }
+
+  /** Ends every subscription still waiting (behaviour 'manual') with completion. */
+  completePendingSubscriptions(): void {
+    this.pendingSubscriptions.splice(0).forEach((pending) => pending.complete());
+  }
+
+  /** Ends every subscription still waiting (behaviour 'manual') with a failure. */
+  failPendingSubscriptions(error: Error = this.subscriptionFailure): void {
+    this.pendingSubscriptions.splice(0).forEach((pending) => pending.fail(error));
+  }
+
+  /** Reports a settings record to every listener, as the service does after the user answered. */
+  reportSettings(settings: NotificationSettings): void {
+    this.settingsListeners.forEach((listener) => listener({ ...settings }));
+  }
+
+  /** Hands a message to the handler of `slot` in the set installed last; false when none is. */
+  deliver(slot: PushHandlerSlot, message: PushMessage): boolean {
+    const handlers = this.installedHandlers.at(-1);
+    if (handlers === undefined) return false;
+    handlers[slot](message);
+    return true;
+  }
+}
+
+export type SpeechOperation = 'setSpeechRate' | 'setLanguage' | 'speak';
+
+/** One call on a fake engine handle; `handle` numbers the handles in creation order from 1. */
+export interface SpeechCall {
+  handle: number;
+  operation: SpeechOperation;
+  argument: number | string;
+}
+
+/** Fake speech engines sharing one log, so a test sees every call of every handle in order. */
+export class FakeSpeech {
+  readonly calls: SpeechCall[] = [];
+  /** How many handles were created. */
+  handles = 0;
+  /** What `speak` answers. */
+  speakResult: unknown = 1;
+  /** When set, that operation fails with the error. */
+  failure: { operation: SpeechOperation; error: Error } | null = null;
+
+  /** Creates a handle; pass it as `createSpeechEngine` to `setPlatformForTesting`. */
+  readonly createSpeechEngine = (): SpeechEngine => {
+    const handle = ++this.handles;
+    const call = async (operation: SpeechOperation, argument: number | string, result: unknown) => {
+      this.calls.push({ handle, operation, argument });
+      if (this.failure?.operation === operation) throw this.failure.error;
+      return result;
+    };
+    return {
+      setSpeechRate: (rate) => call('setSpeechRate', rate, 1),
+      setLanguage: (languageCode) => call('setLanguage', languageCode, 1),
+      speak: (text) => call('speak', text, this.speakResult),
+    };
+  };
+}
