@@ -1,0 +1,235 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { loadAppFonts } from '../fonts';
+import { Word } from '../modals/word';
+import { WordProvider } from '../provider/word-provider';
+import { renderWithProviders } from '../testing/render';
+import { pageAreaHeight, TypeSinglePage } from './type_single_page';
+
+function word(en: string, typeId: bigint | null = 1n): Word {
+  return new Word({
+    id: null,
+    slug: null,
+    si: `${en} si`,
+    ta: `${en} ta`,
+    en,
+    image: null,
+    typeId,
+    createdAt: null,
+    updatedAt: null,
+    imageUrl: `http://127.0.0.1:9/${en}.png`,
+  });
+}
+
+const words = (count: number) => Array.from({ length: count }, (_, i) => word(`w${i + 1}`));
+
+/** A holder whose word request behaves like the real one, answered or failed when the test says so. */
+class AnsweringWordProvider extends WordProvider {
+  readonly requests: (bigint | null)[] = [];
+
+  override getWordsListById(id: bigint | null): void {
+    this.requests.push(id);
+    this.wordsScreenLoadingState = true;
+    this.notifyListeners();
+  }
+
+  answer(list: Word[]): void {
+    this.words = list;
+    this.wordsScreenLoadingState = false;
+    this.notifyListeners();
+  }
+
+  fail(): void {
+    this.wordsScreenLoadingState = false;
+    this.notifyListeners();
+  }
+}
+
+function openCategory(holder: WordProvider, id: bigint | null = 3n, name: string | null = 'Animals') {
+  return renderWithProviders(<TypeSinglePage id={id} name={name} />, {
+    route: 'CategoryWords',
+    wordProvider: holder,
+  });
+}
+
+/** Opens the screen and lets its request start and end with `list`. */
+function openWith(list: Word[]) {
+  const holder = new AnsweringWordProvider();
+  const rendered = openCategory(holder);
+  act(() => jest.advanceTimersByTime(0));
+  act(() => holder.answer(list));
+  // The pager builds the pages beside the first one a moment later.
+  act(() => jest.advanceTimersByTime(0));
+  return { holder, ...rendered };
+}
+
+const tabLabels = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
+const selectedTabs = () =>
+  screen
+    .queryAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.accessibilityLabel as string);
+// Pages beside the selected one are hidden from accessibility, yet they are built.
+const shownEnglish = () =>
+  screen.queryAllByText(/^"/, { includeHiddenElements: true }).map((node) => node.props.children as string);
+
+/** What the native pager reports when the user has swiped to `page`. */
+function swipeTo(page: number) {
+  const pager = screen.UNSAFE_root.find((node) => node.type === 'RNCViewPager');
+  act(() => pager.props.onPageSelected({ nativeEvent: { position: page } }));
+}
+
+let consoleError: jest.SpyInstance;
+
+beforeAll(() => loadAppFonts());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('pageAreaHeight', () => {
+  it.each([
+    [640, 600],
+    [756, 600],
+    [757, 601],
+    [915, 759],
+  ])('a screen %p tall gets a page area %p tall', (screenHeight, height) => {
+    expect(pageAreaHeight(screenHeight)).toBe(height);
+  });
+});
+
+describe('TypeSinglePage', () => {
+  it('asks for the category once, after a zero delay, and shows only a progress indicator meanwhile', () => {
+    const holder = new AnsweringWordProvider();
+    openCategory(holder, 3n);
+    expect(holder.requests).toEqual([]);
+
+    act(() => jest.advanceTimersByTime(0));
+    expect(holder.requests).toEqual([3n]);
+    expect(screen.getByTestId('words-progress')).toBeTruthy();
+    expect(screen.queryByText('Animals')).toBeNull();
+    expect(tabLabels()).toEqual([]);
+
+    act(() => holder.answer(words(2)));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(holder.requests).toEqual([3n]);
+    expect(screen.queryByTestId('words-progress')).toBeNull();
+  });
+
+  it('draws its own 126-tall bar with the title in place of the stack header', () => {
+    openWith(words(1));
+
+    const header = screen.UNSAFE_root.find((node) => node.type === 'RNSScreenStackHeaderConfig');
+    expect(header.props).toMatchObject({ hidden: true, title: 'Animals' });
+    expect(screen.getByRole('header')).toHaveTextContent('Animals');
+  });
+
+  it('shows the title, an empty band and an empty page area, and no message, for a category without words', () => {
+    openWith([]);
+
+    expect(screen.getByText('Animals')).toBeTruthy();
+    expect(screen.getByTestId('tab-strip')).toBeTruthy();
+    expect(tabLabels()).toEqual([]);
+    expect(shownEnglish()).toEqual([]);
+    expect(within(screen.getByTestId('words-page-area')).queryByText(/./)).toBeNull();
+  });
+
+  it('shows one selected tab and one card for a single word', () => {
+    openWith([word('Cat', 2n)]);
+
+    expect(tabLabels()).toEqual(['1']);
+    expect(selectedTabs()).toEqual(['1']);
+    expect(shownEnglish()).toEqual(['"Cat"']);
+    expect(screen.getByText('Cat ta')).toBeTruthy();
+    expect(screen.getByText('Cat si')).toBeTruthy();
+  });
+
+  it('numbers twelve tabs from 1 and moves the selection by tap and by swipe', () => {
+    openWith(words(12));
+
+    expect(tabLabels()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(selectedTabs()).toEqual(['1']);
+    expect(shownEnglish()).toHaveLength(12);
+
+    fireEvent.press(screen.getByRole('tab', { name: '5' }));
+    expect(selectedTabs()).toEqual(['5']);
+
+    swipeTo(10);
+    expect(selectedTabs()).toEqual(['11']);
+  });
+
+  it('returns to tab 1 after a later loading phase', () => {
+    const { holder } = openWith(words(12));
+    fireEvent.press(screen.getByRole('tab', { name: '7' }));
+    expect(selectedTabs()).toEqual(['7']);
+
+    act(() => holder.getWordsListById(4n));
+    expect(screen.getByTestId('words-progress')).toBeTruthy();
+    act(() => holder.answer(words(3)));
+
+    expect(tabLabels()).toEqual(['1', '2', '3']);
+    expect(selectedTabs()).toEqual(['1']);
+  });
+
+  it('keeps showing the list the holder had when the request fails', () => {
+    const holder = new AnsweringWordProvider();
+    holder.words = words(2);
+    openCategory(holder);
+    act(() => jest.advanceTimersByTime(0));
+    act(() => holder.fail());
+    act(() => jest.advanceTimersByTime(0));
+
+    expect(tabLabels()).toEqual(['1', '2']);
+    expect(shownEnglish()).toEqual(['"w1"', '"w2"']);
+  });
+
+  it('reads "null" for an absent name and passes an absent id to the request', () => {
+    const holder = new AnsweringWordProvider();
+    openCategory(holder, null, null);
+    act(() => jest.advanceTimersByTime(0));
+    act(() => holder.answer([]));
+
+    expect(holder.requests).toEqual([null]);
+    expect(screen.getByRole('header')).toHaveTextContent('null');
+  });
+
+  it('sets the numbers on light-blue chips, the selected one bold in full colour and the others dimmed', () => {
+    openWith(words(2));
+    const [first] = screen.getAllByRole('tab');
+    const [bright, dimmed] = within(first!).getAllByText('1', { includeHiddenElements: true });
+
+    expect(within(first!).getByTestId('tab-chip')).toHaveStyle({
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: '#40C4FF',
+    });
+    expect(StyleSheet.flatten(bright!.props.style)).toMatchObject({
+      fontFamily: 'AlfaSlabOne',
+      fontWeight: '700',
+      color: '#FFFFFF',
+      opacity: 1,
+    });
+    expect(StyleSheet.flatten(dimmed!.props.style)).toMatchObject({
+      fontFamily: 'AlfaSlabOne',
+      fontWeight: '400',
+      color: 'rgba(255, 255, 255, 0.7)',
+      opacity: 0,
+    });
+  });
+
+  it('fills a vertically scrolling page area with a box max(600, screen height - 156) tall', () => {
+    openWith(words(1));
+
+    expect(screen.getByTestId('words-page-area').props.horizontal).toBeFalsy();
+    // The test screen is 1334 tall.
+    expect(screen.getByTestId('words-page-box')).toHaveStyle({ height: 1178 });
+  });
+});
