@@ -1,14 +1,5 @@
 import { isDevelopmentBuild } from './build_mode';
-import { acceptsSameOriginPaths, defaultContentBaseUrl } from './transport';
-
-/** The address set at build time; the bundler inlines the literal `process.env.EXPO_PUBLIC_...` read. */
-function configuredContentBaseUrl(): string | undefined {
-  try {
-    return process.env.EXPO_PUBLIC_CONTENT_BASE_URL;
-  } catch {
-    return undefined;
-  }
-}
+import { acceptsSameOriginPaths, configuredContentBaseUrl, defaultContentBaseUrl } from './transport';
 
 /** The content service's base address, a constant of the build; paths such as "/words" follow it. */
 export const contentBaseUrl: string = configuredContentBaseUrl() || defaultContentBaseUrl;

@@ -11,3 +11,9 @@ export const defaultContentBaseUrl = 'http://localhost:8080/api';
 
 /** Whether an address may be a path on the page's own origin. */
 export const acceptsSameOriginPaths = false;
+
+/** The address given to this process, if any; plain Node reads its environment at run time. */
+export function configuredContentBaseUrl(): string | undefined {
+  const { env } = process;
+  return env.EXPO_PUBLIC_CONTENT_BASE_URL;
+}

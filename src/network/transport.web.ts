@@ -12,3 +12,8 @@ export const defaultContentBaseUrl = '/api';
 
 /** Whether an address may be a path on the page's own origin. */
 export const acceptsSameOriginPaths = true;
+
+/** The address set at build time; the bundler inlines this literal `process.env.EXPO_PUBLIC_...` read. */
+export function configuredContentBaseUrl(): string | undefined {
+  return process.env.EXPO_PUBLIC_CONTENT_BASE_URL;
+}

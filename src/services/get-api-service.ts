@@ -8,7 +8,7 @@ import { Logger } from '../network/logger';
 import { RestClient } from '../network/rest_client';
 import { LocalStorageService } from './local-storage-service';
 
-/** What `GetApi.useForTesting` can replace. */
+/** What `GetApi.setForTesting` can replace. */
 export interface GetApiTestingParts {
   httpClient?: HttpClient;
   logger?: Logger;
@@ -38,7 +38,7 @@ export class GetApi {
   }
 
   /** Replaces the shared parts (for tests against a loopback server); the returned function undoes it. */
-  static useForTesting(parts: GetApiTestingParts): () => void {
+  static setForTesting(parts: GetApiTestingParts): () => void {
     const saved = { logger: GetApi._logger, httpClient: GetApi._httpClient, baseUrl: GetApi._baseUrl };
     GetApi._logger = parts.logger ?? saved.logger;
     GetApi._httpClient = parts.httpClient ?? saved.httpClient;

@@ -109,7 +109,7 @@ export function obtainPreferenceStore(): Promise<PreferenceStore> {
 }
 
 /** Makes the next obtained store load from `backend` (a fresh load); the returned function undoes it. */
-export function usePreferenceBackendForTesting(backend: PreferenceBackend): () => void {
+export function setPreferenceBackendForTesting(backend: PreferenceBackend): () => void {
   backendForTesting = backend;
   obtained = null;
   return () => {
