@@ -76,7 +76,7 @@ const shownEnglish = () =>
 
 /** What the native pager reports when the user has swiped to `page`. */
 function swipeTo(page: number) {
-  const pager = screen.UNSAFE_root.find((node) => node.type === 'RNCViewPager');
+  const pager = screen.UNSAFE_root.find((node) => String(node.type) === 'RNCViewPager');
   act(() => pager.props.onPageSelected({ nativeEvent: { position: page } }));
 }
 
@@ -127,7 +127,7 @@ describe('TypeSinglePage', () => {
   it('draws its own 126-tall bar with the title in place of the stack header', () => {
     openWith(words(1));
 
-    const header = screen.UNSAFE_root.find((node) => node.type === 'RNSScreenStackHeaderConfig');
+    const header = screen.UNSAFE_root.find((node) => String(node.type) === 'RNSScreenStackHeaderConfig');
     expect(header.props).toMatchObject({ hidden: true, title: 'Animals' });
     expect(screen.getByRole('header')).toHaveTextContent('Animals');
   });

@@ -62,7 +62,7 @@ const shownNames = () =>
 
 /** The titles the stack's native headers were given (the header itself is drawn natively). */
 const headerTitles = () =>
-  screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig').map(
+  screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreenStackHeaderConfig').map(
     (node) => node.props.title,
   );
 
