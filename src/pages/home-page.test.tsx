@@ -246,7 +246,7 @@ describe('HomePage view', () => {
     await advance(0);
 
     expect(navigation.getCurrentRoute()?.name).toBe('Categories');
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['/', 'Categories']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/', 'Categories']);
   });
 
   it("passes the holder's word values to the card", async () => {
