@@ -1,50 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setPlatformForTesting, type SpeechEngine } from '../services/platform';
+import { setPlatformForTesting } from '../services/platform';
+import { FakeSpeech } from '../services/platform/fakes';
 import { renderWithProviders } from '../testing/render';
 import { ZUVbody } from './zuv_body';
-
-type EngineCall = [handle: number, step: keyof SpeechEngine, value: unknown];
-
-/** A speech engine that records each step per handle and answers like a real one, or fails at one step. */
-function installRecordingEngine(options: { speakResult?: unknown; failAt?: keyof SpeechEngine } = {}) {
-  const calls: EngineCall[] = [];
-  let handles = 0;
-  const restore = setPlatformForTesting({
-    createSpeechEngine: () => {
-      const handle = ++handles;
-      const step = (name: keyof SpeechEngine, answer: unknown) => async (value: unknown) => {
-        calls.push([handle, name, value]);
-        if (options.failAt === name) throw new Error(`engine refused ${name}`);
-        return answer;
-      };
-      return {
-        setSpeechRate: step('setSpeechRate', 1),
-        setLanguage: step('setLanguage', 1),
-        speak: step('speak', options.speakResult ?? 1),
-      };
-    },
-  });
-  return { calls, restore };
-}
 
 const flushSpeech = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const word = { imageUrl: 'http://127.0.0.1:9/cat.png', en: 'Cat', ta: 'பூனை', si: 'පූසා', typeId: 1n };
 
 let consoleLog: jest.SpyInstance;
-let engine: ReturnType<typeof installRecordingEngine> | undefined;
+let speech: FakeSpeech;
+let restorePlatform: () => void;
 
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  speech = new FakeSpeech();
+  restorePlatform = setPlatformForTesting({ createSpeechEngine: speech.createSpeechEngine });
 });
 
 afterEach(() => {
-  engine?.restore();
-  engine = undefined;
+  restorePlatform();
   consoleLog.mockRestore();
 });
+
+const spokenTexts = () =>
+  speech.calls.filter((call) => call.operation === 'speak').map((call) => call.argument);
 
 describe('ZUVbody speech', () => {
   it.each([
@@ -54,34 +36,34 @@ describe('ZUVbody speech', () => {
   ])(
     'the %s label asks a fresh engine for %s at its rate and logs the rate and the result',
     async (name, code, text, rate) => {
-      engine = installRecordingEngine();
       renderWithProviders(<ZUVbody {...word} />);
 
       fireEvent.press(screen.getByRole('button', { name: `Say the ${name} line aloud` }));
       await flushSpeech();
 
-      expect(engine.calls).toEqual([
-        [1, 'setSpeechRate', rate],
-        [1, 'setLanguage', code],
-        [1, 'speak', text],
+      expect(speech.calls).toEqual([
+        { handle: 1, operation: 'setSpeechRate', argument: rate },
+        { handle: 1, operation: 'setLanguage', argument: code },
+        { handle: 1, operation: 'speak', argument: text },
       ]);
       expect(consoleLog.mock.calls).toEqual([[rate], ['result is 1']]);
     },
   );
 
   it('gives every tap its own engine handle', async () => {
-    engine = installRecordingEngine();
     renderWithProviders(<ZUVbody {...word} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Say the tamil line aloud' }));
     fireEvent.press(screen.getByRole('button', { name: 'Say the tamil line aloud' }));
     await flushSpeech();
 
-    expect(engine.calls.filter(([, step]) => step === 'speak').map(([handle]) => handle)).toEqual([1, 2]);
+    expect(speech.calls.filter((call) => call.operation === 'speak').map((call) => call.handle)).toEqual([
+      1, 2,
+    ]);
   });
 
   it('logs nothing further when speak answers other than 1', async () => {
-    engine = installRecordingEngine({ speakResult: 0 });
+    speech.speakResult = 0;
     renderWithProviders(<ZUVbody {...word} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Say the sinhala line aloud' }));
@@ -91,13 +73,13 @@ describe('ZUVbody speech', () => {
   });
 
   it('ends a request quietly when the engine fails, leaving the card as it was', async () => {
-    engine = installRecordingEngine({ failAt: 'setLanguage' });
+    speech.failure = { operation: 'setLanguage', error: new Error('engine refused setLanguage') };
     renderWithProviders(<ZUVbody {...word} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Say the english line aloud' }));
     await flushSpeech();
 
-    expect(engine.calls.map(([, step]) => step)).toEqual(['setSpeechRate', 'setLanguage']);
+    expect(speech.calls.map((call) => call.operation)).toEqual(['setSpeechRate', 'setLanguage']);
     expect(consoleLog.mock.calls).toEqual([[0.8], ['speech failed: Error: engine refused setLanguage']]);
     expect(screen.getByText('"Cat"')).toBeTruthy();
   });
@@ -132,7 +114,6 @@ describe('ZUVbody layout', () => {
   });
 
   it('with every value absent shows the app icon, the quotes alone and empty rows, and speaks the empty text', async () => {
-    engine = installRecordingEngine();
     renderWithProviders(<ZUVbody />);
 
     expect(screen.getByTestId('word-picture').props.source).toEqual([require('../../assets/app-icon.png')]);
@@ -146,10 +127,6 @@ describe('ZUVbody layout', () => {
     }
     await flushSpeech();
 
-    expect(engine.calls.filter(([, step]) => step === 'speak').map(([, , text]) => text)).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    expect(spokenTexts()).toEqual(['', '', '']);
   });
 });
