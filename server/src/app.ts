@@ -1,0 +1,141 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { errorAnswer, type ApiAnswer, type ContentService } from './content_service';
+import { PICTURES_PATH } from './json_forms';
+import { answerOrigin } from './origin';
+import { parsePageQuery, QueryError } from './page_query';
+import { findStaticFile, isNotModified, openStaticFile, type StaticFile } from './static_files';
+
+export interface AppOptions {
+  readonly service: ContentService;
+  /** The web export to serve with a fallback to its index.html for browser routes; null serves the API only. */
+  readonly distDir: string | null;
+  readonly picturesDir: string;
+  /** The origin of absolute URLs in answers; null takes the request's Host. */
+  readonly publicOrigin: string | null;
+  /** The origin used when a request has no usable Host header (known once the port is). */
+  readonly fallbackOrigin: () => string;
+  /** The one browser origin allowed to call the API from elsewhere (the Metro dev server), or null. */
+  readonly corsOrigin: string | null;
+  readonly logger?: boolean;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const ALLOWED_METHODS = 'GET, HEAD';
+/** What the app's content client sends with every request, so a dev-origin preflight must allow them. */
+const CORS_ALLOWED_HEADERS = 'authorization, contentlanguage, content-type';
+const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
+
+function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
+  return reply
+    .code(answer.status)
+    .header('content-type', JSON_TYPE)
+    .header('cache-control', 'no-cache')
+    .send(answer.body);
+}
+
+function queryOf(request: FastifyRequest): string {
+  const index = request.url.indexOf('?');
+  return index < 0 ? '' : request.url.slice(index + 1);
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: StaticFile, cacheControl: string) {
+  reply
+    .header('etag', file.etag)
+    .header('last-modified', file.stats.mtime.toUTCString())
+    .header('cache-control', cacheControl);
+  if (isNotModified(file, request.headers['if-none-match'])) return reply.code(304).send();
+  reply.header('content-type', file.contentType).header('content-length', file.stats.size);
+  return reply.send(openStaticFile(file));
+}
+
+/** Hashed bundles never change under their name; the index and everything else are checked again. */
+function distCacheControl(urlPath: string): string {
+  return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Builds the HTTP app: the JSON API and pictures under /api, and the web export for everything else. */
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true });
+  const { service } = options;
+  const origin = (request: FastifyRequest) =>
+    answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (options.corsOrigin !== null && request.headers.origin === options.corsOrigin) {
+      reply.header('access-control-allow-origin', options.corsOrigin).header('vary', 'Origin');
+    }
+    done();
+  });
+
+  app.get('/api/types', (request, reply) => sendAnswer(reply, service.types(origin(request))));
+  app.get('/api/words', (request, reply) => sendAnswer(reply, service.wordOfTheDay(origin(request))));
+  app.get('/api/all', (request, reply) => {
+    let pageRequest;
+    try {
+      pageRequest = parsePageQuery(queryOf(request));
+    } catch (error) {
+      if (error instanceof QueryError) return sendAnswer(reply, errorAnswer(400, error.message));
+      throw error;
+    }
+    return sendAnswer(reply, service.page(origin(request), pageRequest));
+  });
+
+  app.get(`${PICTURES_PATH}:name`, (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = PICTURE_NAME.test(name) ? findStaticFile(options.picturesDir, name) : null;
+    if (file === null) return sendAnswer(reply, errorAnswer(404, `There is no picture "${name}".`));
+    return sendFile(request, reply, file, 'public, max-age=86400');
+  });
+
+  app.get('/api/*', (request, reply) =>
+    sendAnswer(reply, errorAnswer(404, `There is no API endpoint ${request.url.split('?')[0]}.`)),
+  );
+
+  app.get('/*', (request, reply) => {
+    const urlPath = request.url.split('?')[0]!;
+    if (options.distDir === null) {
+      return sendAnswer(reply, errorAnswer(404, `Nothing is served at ${urlPath}; the API is under /api.`));
+    }
+    const file = findStaticFile(options.distDir, urlPath);
+    if (file !== null) return sendFile(request, reply, file, distCacheControl(urlPath));
+    // Browser routes have no file extension; a missing script or picture is a real 404.
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    const index = lastSegment.includes('.') ? null : findStaticFile(options.distDir, '/index.html');
+    if (index === null) return sendAnswer(reply, errorAnswer(404, `There is no file ${urlPath}.`));
+    return sendFile(request, reply, index, 'no-cache');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPreflight =
+      request.method === 'OPTIONS' &&
+      options.corsOrigin !== null &&
+      request.headers.origin === options.corsOrigin &&
+      request.headers['access-control-request-method'] !== undefined;
+    if (isPreflight) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', ALLOWED_METHODS)
+        .header('access-control-allow-headers', CORS_ALLOWED_HEADERS)
+        .header('access-control-max-age', '600')
+        .send();
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      reply.header('allow', ALLOWED_METHODS);
+      return sendAnswer(
+        reply,
+        errorAnswer(405, `The method ${request.method} is not allowed; use GET or HEAD.`),
+      );
+    }
+    return sendAnswer(reply, errorAnswer(404, `There is nothing at ${request.url.split('?')[0]}.`));
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const message = status >= 500 ? 'The service failed to answer; see its log.' : error.message;
+    return sendAnswer(reply, errorAnswer(status, message));
+  });
+
+  return app;
+}

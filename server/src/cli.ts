@@ -1,0 +1,79 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
+import { openDatabase } from './database';
+import { portFromEnvironment, stopOnSignals } from './environment';
+import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
+import { startServer } from './server';
+
+const USAGE = `Usage:
+  npm run content -- import <file.csv>   add or update categories and words (all or nothing)
+  npm run content -- export [file.csv]   write the whole content as CSV (to the terminal without a file)
+  npm run serve:api                      run the content service alone on PORT (8080)
+
+The database is ${DEFAULT_DB_PATH} unless ZUV_DB names another file.`;
+
+/** The content command: import/export CSV, or serve the API alone. Returns the process exit code. */
+export async function runCli(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  const [command, file, ...rest] = args;
+  const dbPath = env.ZUV_DB || DEFAULT_DB_PATH;
+  if (command === 'import' && file !== undefined && rest.length === 0) {
+    const db = openDatabase(dbPath);
+    try {
+      const summary = importContentCsv(db, readFileSync(file, 'utf8'), {
+        now: new Date(),
+        picturesDir: PICTURES_DIR,
+      });
+      console.log(
+        `Imported ${file}: ${summary.categoriesAdded} categories added, ${summary.categoriesUpdated} updated; ` +
+          `${summary.wordsAdded} words added, ${summary.wordsUpdated} updated; ${summary.unchanged} unchanged.`,
+      );
+      return 0;
+    } catch (error) {
+      if (!(error instanceof ContentImportError)) throw error;
+      console.error(error.message);
+      return 1;
+    } finally {
+      db.close();
+    }
+  }
+  if (command === 'export' && rest.length === 0) {
+    const db = openDatabase(dbPath);
+    try {
+      const csv = exportContentCsv(db);
+      if (file === undefined) process.stdout.write(csv);
+      else {
+        writeFileSync(file, csv);
+        console.log(`Exported the content to ${file}.`);
+      }
+      return 0;
+    } finally {
+      db.close();
+    }
+  }
+  if (command === 'serve' && file === undefined) {
+    const server = await startServer({
+      port: portFromEnvironment(env, 8080),
+      host: env.HOST || undefined,
+      dbPath,
+      publicOrigin: env.PUBLIC_ORIGIN || null,
+    });
+    stopOnSignals(() => server.close());
+    console.log(`Content service at http://localhost:${server.port}/api (Ctrl-C stops it)`);
+    return 0;
+  }
+  console.error(USAGE);
+  return 2;
+}
+
+if (require.main === module) {
+  runCli(process.argv.slice(2)).then(
+    (code) => {
+      if (code !== 0) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

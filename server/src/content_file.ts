@@ -1,0 +1,304 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { CsvSyntaxError, formatCsv, parseCsv, type CsvRecord } from './csv';
+import type { ContentDatabase } from './database';
+import { formatTimestamp } from './timestamps';
+
+/** The columns of a content file, in the order export writes them; import accepts them in any order. */
+export const CONTENT_COLUMNS = ['record', 'slug', 'category', 'en', 'ta', 'si', 'picture'] as const;
+type Column = (typeof CONTENT_COLUMNS)[number];
+
+/** A content file that was not applied; `problems` lists every fault found, each naming its line. */
+export class ContentImportError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The file was not imported; nothing was changed.\n${problems.join('\n')}`);
+    this.name = 'ContentImportError';
+  }
+}
+
+/** What an import changed. */
+export interface ImportSummary {
+  readonly categoriesAdded: number;
+  readonly categoriesUpdated: number;
+  readonly wordsAdded: number;
+  readonly wordsUpdated: number;
+  readonly unchanged: number;
+}
+
+export interface ImportOptions {
+  /** Stamped on added and changed records. */
+  readonly now: Date;
+  /** When given, a named picture must exist in this folder. */
+  readonly picturesDir?: string;
+}
+
+interface CategoryEntry {
+  readonly line: number;
+  readonly slug: string;
+  readonly name: string;
+  readonly ta: string;
+  readonly si: string;
+  readonly image: string | null;
+}
+
+interface WordEntry {
+  readonly line: number;
+  readonly slug: string;
+  readonly category: string;
+  readonly en: string;
+  readonly ta: string;
+  readonly si: string;
+  readonly image: string | null;
+}
+
+const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
+const MAX_SLUG_LENGTH = 100;
+const MAX_TEXT_LENGTH = 200;
+const MAX_REPORTED_PROBLEMS = 100;
+const SCRIPTS: Record<'ta' | 'si', { name: string; pattern: RegExp }> = {
+  ta: { name: 'Tamil', pattern: /^[\p{Script=Tamil}\p{P}\p{Zs}\p{N}\u200C\u200D]+$/u },
+  si: { name: 'Sinhala', pattern: /^[\p{Script=Sinhala}\p{P}\p{Zs}\p{N}\u200C\u200D]+$/u },
+};
+
+function readHeader(header: CsvRecord | undefined, problems: string[]): Map<Column, number> | null {
+  if (header === undefined) {
+    problems.push(
+      `line 1: the file is empty; the first line must name the columns ${CONTENT_COLUMNS.join(',')}`,
+    );
+    return null;
+  }
+  const columns = new Map<Column, number>();
+  header.fields.forEach((name, index) => {
+    const column = name.trim().toLowerCase();
+    if (!(CONTENT_COLUMNS as readonly string[]).includes(column)) {
+      problems.push(`line ${header.line}: unknown column "${name}"`);
+    } else if (columns.has(column as Column)) {
+      problems.push(`line ${header.line}: the column "${column}" appears twice`);
+    } else {
+      columns.set(column as Column, index);
+    }
+  });
+  for (const column of CONTENT_COLUMNS) {
+    if (!columns.has(column)) problems.push(`line ${header.line}: the column "${column}" is missing`);
+  }
+  return problems.length === 0 ? columns : null;
+}
+
+/** Checks one data row and turns it into an entry, or adds its faults to `problems`. */
+function readRow(
+  record: CsvRecord,
+  columns: Map<Column, number>,
+  options: ImportOptions,
+  problems: string[],
+): CategoryEntry | WordEntry | null {
+  const at = `line ${record.line}`;
+  if (record.fields.length !== columns.size) {
+    problems.push(`${at}: expected ${columns.size} fields, found ${record.fields.length}`);
+    return null;
+  }
+  const value = (column: Column): string => record.fields[columns.get(column)!]!.trim();
+  const before = problems.length;
+  const kind = value('record');
+  if (kind !== 'category' && kind !== 'word') {
+    problems.push(`${at}: record must be "category" or "word", not "${kind}"`);
+    return null;
+  }
+  for (const column of CONTENT_COLUMNS) {
+    if (/[\u0000-\u001F\u007F]/.test(value(column))) {
+      problems.push(`${at}: ${column} must be a single line of text without control characters`);
+    }
+  }
+  const slug = value('slug');
+  if (!SLUG.test(slug) || slug.length > MAX_SLUG_LENGTH) {
+    problems.push(
+      `${at}: slug "${slug}" must be lowercase letters and digits joined by single hyphens (at most ${MAX_SLUG_LENGTH})`,
+    );
+  }
+  for (const column of ['en', 'ta', 'si'] as const) {
+    const text = value(column);
+    if (text === '') problems.push(`${at}: ${column} is empty`);
+    else if (text.length > MAX_TEXT_LENGTH)
+      problems.push(`${at}: ${column} is longer than ${MAX_TEXT_LENGTH}`);
+    else if (column !== 'en' && !SCRIPTS[column].pattern.test(text)) {
+      problems.push(`${at}: ${column} "${text}" must be written in ${SCRIPTS[column].name} script`);
+    }
+  }
+  const category = value('category');
+  if (kind === 'category' && category !== '') {
+    problems.push(`${at}: category must be empty on a category record`);
+  }
+  if (kind === 'word' && category === '') problems.push(`${at}: a word needs the slug of its category`);
+  const picture = value('picture');
+  if (picture !== '') {
+    if (!PICTURE_NAME.test(picture)) {
+      problems.push(`${at}: picture "${picture}" must be a .png file name in lowercase, without folders`);
+    } else if (options.picturesDir !== undefined && !existsSync(join(options.picturesDir, picture))) {
+      problems.push(`${at}: picture "${picture}" is not in ${options.picturesDir}`);
+    }
+  }
+  if (problems.length > before) return null;
+  const image = picture === '' ? null : picture;
+  return kind === 'category'
+    ? { line: record.line, slug, name: value('en'), ta: value('ta'), si: value('si'), image }
+    : { line: record.line, slug, category, en: value('en'), ta: value('ta'), si: value('si'), image };
+}
+
+function findDuplicates(
+  entries: readonly { line: number; slug: string }[],
+  kind: string,
+  problems: string[],
+) {
+  const firstLine = new Map<string, number>();
+  for (const entry of entries) {
+    const seen = firstLine.get(entry.slug);
+    if (seen === undefined) firstLine.set(entry.slug, entry.line);
+    else problems.push(`line ${entry.line}: the ${kind} "${entry.slug}" is already given on line ${seen}`);
+  }
+}
+
+/**
+ * Adds or updates categories and words from CSV text, matched by slug. The whole file is checked first and
+ * applied in one transaction: any fault throws a `ContentImportError` and leaves the database unchanged.
+ */
+export function importContentCsv(db: ContentDatabase, text: string, options: ImportOptions): ImportSummary {
+  const problems: string[] = [];
+  let records: CsvRecord[];
+  try {
+    records = parseCsv(text);
+  } catch (error) {
+    if (error instanceof CsvSyntaxError) throw new ContentImportError([error.message]);
+    throw error;
+  }
+  const columns = readHeader(records[0], problems);
+  if (columns === null) throw new ContentImportError(problems);
+
+  const categories: CategoryEntry[] = [];
+  const words: WordEntry[] = [];
+  for (const record of records.slice(1)) {
+    const entry = readRow(record, columns, options, problems);
+    if (entry === null) continue;
+    if ('name' in entry) categories.push(entry);
+    else words.push(entry);
+  }
+  findDuplicates(categories, 'category', problems);
+  findDuplicates(words, 'word', problems);
+
+  const categoryIdBySlug = db.prepare<[string], number>('SELECT id FROM categories WHERE slug = ?').pluck();
+  const slugsInFile = new Set(categories.map((category) => category.slug));
+  for (const word of words) {
+    if (!slugsInFile.has(word.category) && categoryIdBySlug.get(word.category) === undefined) {
+      problems.push(`line ${word.line}: there is no category "${word.category}" in the file or the database`);
+    }
+  }
+  if (problems.length > 0) {
+    const shown = problems.slice(0, MAX_REPORTED_PROBLEMS);
+    if (problems.length > shown.length) shown.push(`... and ${problems.length - shown.length} more`);
+    throw new ContentImportError(shown);
+  }
+  return applyEntries(db, categories, words, formatTimestamp(options.now), categoryIdBySlug);
+}
+
+function applyEntries(
+  db: ContentDatabase,
+  categories: readonly CategoryEntry[],
+  words: readonly WordEntry[],
+  stamp: string,
+  categoryIdBySlug: { get(slug: string): number | undefined },
+): ImportSummary {
+  const findCategory = db.prepare<
+    [string],
+    { name: string; ta: string | null; si: string | null; image: string | null }
+  >('SELECT name, ta, si, image FROM categories WHERE slug = ?');
+  const insertCategory = db.prepare(
+    `INSERT INTO categories (slug, name, ta, si, image, created_at, updated_at)
+     VALUES (@slug, @name, @ta, @si, @image, @stamp, @stamp)`,
+  );
+  const updateCategory = db.prepare(
+    'UPDATE categories SET name = @name, ta = @ta, si = @si, image = @image, updated_at = @stamp WHERE slug = @slug',
+  );
+  const findWord = db.prepare<
+    [string],
+    { en: string; ta: string; si: string; image: string | null; type_id: number }
+  >('SELECT en, ta, si, image, type_id FROM words WHERE slug = ?');
+  const insertWord = db.prepare(
+    `INSERT INTO words (slug, en, ta, si, image, type_id, created_at, updated_at)
+     VALUES (@slug, @en, @ta, @si, @image, @typeId, @stamp, @stamp)`,
+  );
+  const updateWord = db.prepare(
+    `UPDATE words SET en = @en, ta = @ta, si = @si, image = @image, type_id = @typeId, updated_at = @stamp
+     WHERE slug = @slug`,
+  );
+
+  return db.transaction((): ImportSummary => {
+    let categoriesAdded = 0;
+    let categoriesUpdated = 0;
+    let wordsAdded = 0;
+    let wordsUpdated = 0;
+    let unchanged = 0;
+    for (const { slug, name, ta, si, image } of categories) {
+      const existing = findCategory.get(slug);
+      const values = { slug, name, ta, si, image, stamp };
+      if (existing === undefined) {
+        insertCategory.run(values);
+        categoriesAdded++;
+      } else if (
+        existing.name !== name ||
+        existing.ta !== ta ||
+        existing.si !== si ||
+        existing.image !== image
+      ) {
+        updateCategory.run(values);
+        categoriesUpdated++;
+      } else {
+        unchanged++;
+      }
+    }
+    for (const { slug, category, en, ta, si, image } of words) {
+      const typeId = categoryIdBySlug.get(category)!;
+      const existing = findWord.get(slug);
+      const values = { slug, en, ta, si, image, typeId, stamp };
+      if (existing === undefined) {
+        insertWord.run(values);
+        wordsAdded++;
+      } else if (
+        existing.en !== en ||
+        existing.ta !== ta ||
+        existing.si !== si ||
+        existing.image !== image ||
+        existing.type_id !== typeId
+      ) {
+        updateWord.run(values);
+        wordsUpdated++;
+      } else {
+        unchanged++;
+      }
+    }
+    return { categoriesAdded, categoriesUpdated, wordsAdded, wordsUpdated, unchanged };
+  })();
+}
+
+/** The whole content as CSV in the import format: categories first, then words, each in id order. */
+export function exportContentCsv(db: ContentDatabase): string {
+  const categories = db
+    .prepare<[], { slug: string; name: string; ta: string | null; si: string | null; image: string | null }>(
+      'SELECT slug, name, ta, si, image FROM categories ORDER BY id',
+    )
+    .all();
+  const words = db
+    .prepare<
+      [],
+      { slug: string; category: string; en: string; ta: string; si: string; image: string | null }
+    >(
+      `SELECT w.slug, c.slug AS category, w.en, w.ta, w.si, w.image
+       FROM words w JOIN categories c ON c.id = w.type_id ORDER BY w.id`,
+    )
+    .all();
+  const rows: string[][] = [
+    [...CONTENT_COLUMNS],
+    ...categories.map((c) => ['category', c.slug, '', c.name, c.ta ?? '', c.si ?? '', c.image ?? '']),
+    ...words.map((w) => ['word', w.slug, w.category, w.en, w.ta, w.si, w.image ?? '']),
+  ];
+  return formatCsv(rows);
+}

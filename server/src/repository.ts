@@ -1,0 +1,102 @@
+import type { Statement } from 'better-sqlite3';
+
+import type { ContentDatabase } from './database';
+
+/** A category as stored, with the number of its words. */
+export interface CategoryRow {
+  readonly id: number;
+  readonly slug: string;
+  readonly name: string;
+  readonly ta: string | null;
+  readonly si: string | null;
+  readonly image: string | null;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly words_count: number;
+}
+
+/** A word as stored. */
+export interface WordRow {
+  readonly id: number;
+  readonly slug: string;
+  readonly en: string;
+  readonly ta: string;
+  readonly si: string;
+  readonly image: string | null;
+  readonly type_id: number;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+const WORD_COLUMNS = 'id, slug, en, ta, si, image, type_id, created_at, updated_at';
+
+/** The service's reads, prepared once per connection. */
+export class ContentRepository {
+  private readonly categoriesStatement: Statement<[], CategoryRow>;
+  private readonly categoryExistsStatement: Statement<[number], number>;
+  private readonly countAllStatement: Statement<[], number>;
+  private readonly countInCategoryStatement: Statement<[number], number>;
+  private readonly pageAllStatement: Statement<[number, number], WordRow>;
+  private readonly pageInCategoryStatement: Statement<[number, number, number], WordRow>;
+  private readonly wordIdsStatement: Statement<[], number>;
+  private readonly wordStatement: Statement<[number], WordRow>;
+  private readonly dataVersionStatement: Statement<[], number>;
+
+  constructor(db: ContentDatabase) {
+    this.categoriesStatement = db.prepare(
+      `SELECT c.id, c.slug, c.name, c.ta, c.si, c.image, c.created_at, c.updated_at,
+              (SELECT COUNT(*) FROM words w WHERE w.type_id = c.id) AS words_count
+       FROM categories c ORDER BY c.id`,
+    );
+    this.categoryExistsStatement = db
+      .prepare<[number], number>('SELECT 1 FROM categories WHERE id = ?')
+      .pluck();
+    this.countAllStatement = db.prepare<[], number>('SELECT COUNT(*) FROM words').pluck();
+    this.countInCategoryStatement = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM words WHERE type_id = ?')
+      .pluck();
+    this.pageAllStatement = db.prepare(`SELECT ${WORD_COLUMNS} FROM words ORDER BY id LIMIT ? OFFSET ?`);
+    this.pageInCategoryStatement = db.prepare(
+      `SELECT ${WORD_COLUMNS} FROM words WHERE type_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+    );
+    this.wordIdsStatement = db.prepare<[], number>('SELECT id FROM words ORDER BY id').pluck();
+    this.wordStatement = db.prepare(`SELECT ${WORD_COLUMNS} FROM words WHERE id = ?`);
+    this.dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
+  }
+
+  /** Every category in id order, empty ones included. */
+  categories(): CategoryRow[] {
+    return this.categoriesStatement.all();
+  }
+
+  categoryExists(id: number): boolean {
+    return this.categoryExistsStatement.get(id) !== undefined;
+  }
+
+  /** The number of words, in one category or (null) in all. */
+  countWords(categoryId: number | null): number {
+    return categoryId === null
+      ? this.countAllStatement.get()!
+      : this.countInCategoryStatement.get(categoryId)!;
+  }
+
+  /** Words in id order, in one category or (null) in all. */
+  words(categoryId: number | null, limit: number, offset: number): WordRow[] {
+    return categoryId === null
+      ? this.pageAllStatement.all(limit, offset)
+      : this.pageInCategoryStatement.all(categoryId, limit, offset);
+  }
+
+  wordIds(): number[] {
+    return this.wordIdsStatement.all();
+  }
+
+  word(id: number): WordRow | undefined {
+    return this.wordStatement.get(id);
+  }
+
+  /** Changes whenever another connection (the content command, say) commits to the database. */
+  dataVersion(): number {
+    return this.dataVersionStatement.get()!;
+  }
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { ContentService } from './content_service';
+import { openDatabase, type ContentDatabase } from './database';
+import { normalizePublicOrigin } from './origin';
+import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
+
+/** The Metro dev server's origin, the only other origin allowed to call the API. */
+export const DEV_ORIGIN = 'http://localhost:8081';
+
+export interface ServerOptions {
+  /** 0 takes a free port. */
+  readonly port?: number;
+  /** The interface to listen on; 127.0.0.1 by default, "0.0.0.0" to reach it from a phone on the network. */
+  readonly host?: string;
+  readonly dbPath?: string;
+  /** The web export to serve; null (the default) serves the API only. */
+  readonly distDir?: string | null;
+  readonly picturesDir?: string;
+  /** The origin of absolute URLs in answers, e.g. "https://zuv.example.org"; by default the request's Host. */
+  readonly publicOrigin?: string | null;
+  /** The clock that decides the word of the day and stamps a fresh database's content. */
+  readonly now?: () => Date;
+  readonly corsOrigin?: string | null;
+  readonly logger?: boolean;
+}
+
+/** A running service. */
+export interface RunningServer {
+  /** The loopback address it answers on, e.g. "http://127.0.0.1:8080". */
+  readonly url: string;
+  readonly port: number;
+  readonly db: ContentDatabase;
+  readonly service: ContentService;
+  readonly app: FastifyInstance;
+  /** Stops listening, lets open requests finish and closes the database. */
+  close(): Promise<void>;
+}
+
+/** Opens (and on first use fills) the database and starts the service. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, { now, picturesDir: options.picturesDir });
+  try {
+    const service = new ContentService(db, now);
+    const publicOrigin =
+      options.publicOrigin === undefined || options.publicOrigin === null
+        ? null
+        : normalizePublicOrigin(options.publicOrigin);
+    const requestedPort = options.port ?? 8080;
+    let fallbackOrigin = `http://localhost:${requestedPort}`;
+    const app = buildApp({
+      service,
+      distDir: options.distDir ?? null,
+      picturesDir: options.picturesDir ?? PICTURES_DIR,
+      publicOrigin,
+      fallbackOrigin: () => fallbackOrigin,
+      corsOrigin: options.corsOrigin === undefined ? DEV_ORIGIN : options.corsOrigin,
+      logger: options.logger,
+    });
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: requestedPort, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : requestedPort;
+    fallbackOrigin = `http://localhost:${port}`;
+    const loopbackHost =
+      host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    let closed = false;
+    return {
+      url: `http://${loopbackHost}:${port}`,
+      port,
+      db,
+      service,
+      app,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
