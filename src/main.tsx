@@ -1,11 +1,67 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
+import { linking } from './navigation/linking';
+import { categoryIdFromParam } from './navigation/route_params';
+import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
+import { HomePage } from './pages/home-page';
+import type { RootStackParamList } from './pages/routes';
+import { TypeSinglePage } from './pages/type_single_page';
+import { TypesPage } from './pages/types_page';
+import { ProviderScope } from './provider/provider_scope';
+import { headerOptions, navigationTheme } from './theme';
+
+/** The one locale the app supports; no text is localised. */
+export const supportedLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function CategoryWordsRoute({ route }: NativeStackScreenProps<RootStackParamList, 'CategoryWords'>) {
+  return <TypeSinglePage id={categoryIdFromParam(route.params?.id)} name={route.params?.name ?? null} />;
+}
+
+let sharedObserver: ScreenReportObserver | null = null;
+
+/** The navigation observer of the run, made (with its analytics client) at the first build of the root. */
+function screenReportObserver(): ScreenReportObserver {
+  sharedObserver ??= createScreenReportObserver();
+  return sharedObserver;
+}
+
+/** The root: the holder scope, then the shell with theme, locale and the navigation stack. */
+export function MyApp() {
+  const [observer] = useState(screenReportObserver);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = supportedLocale.tag;
+  }, []);
+
   return (
-    <View>
-      <Text>ZUV</Text>
-    </View>
+    <ProviderScope>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            ref={navigation}
+            onReady={() => observer.onNavigationState(navigation.getRootState())}
+            onStateChange={(state) => observer.onNavigationState(state)}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={headerOptions}>
+              <Stack.Screen name="/" component={HomePage} options={{ headerShown: false }} />
+              <Stack.Screen name="Categories" component={TypesPage} />
+              <Stack.Screen name="CategoryWords" component={CategoryWordsRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ProviderScope>
   );
 }
 

@@ -1,0 +1,21 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList } from '../pages/routes';
+
+/**
+ * Web addresses of the routes, so the address bar follows the stack and the browser's Back pops it:
+ * "/", "/categories" and "/categories/<id>?name=<name>". Home always lies beneath a page opened by address.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: {
+      '/': '',
+      Categories: 'categories',
+      CategoryWords: 'categories/:id',
+    },
+  },
+};
