@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadAppFonts } from '../fonts';
 import { Word } from '../modals/word';
@@ -64,12 +65,10 @@ function openWith(list: Word[]) {
   return { holder, ...rendered };
 }
 
-const tabLabels = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
-const selectedTabs = () =>
-  screen
-    .queryAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel as string);
+const nameOf = (tab: ReactTestInstance) =>
+  (tab.props['aria-label'] ?? tab.props.accessibilityLabel) as string;
+const tabLabels = () => screen.queryAllByRole('tab').map(nameOf);
+const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map(nameOf);
 // Pages beside the selected one are hidden from accessibility, yet they are built.
 const shownEnglish = () =>
   screen.queryAllByText(/^"/, { includeHiddenElements: true }).map((node) => node.props.children as string);

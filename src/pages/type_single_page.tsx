@@ -195,7 +195,7 @@ function NumberedTabStrip(props: {
       ref={scrollRef}
       horizontal
       showsHorizontalScrollIndicator={false}
-      accessibilityRole="tablist"
+      role="tablist"
       testID="tab-strip"
       onLayout={(event) => setViewportWidth(event.nativeEvent.layout.width)}
       style={styles.tabRow}
@@ -250,9 +250,9 @@ function NumberedTab(props: {
   const font = { fontFamily: props.fontFamily };
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.selected }}
+      role="tab"
+      aria-label={props.label}
+      aria-selected={props.selected}
       onLayout={props.onLayout}
       onPress={props.onPress}
       style={styles.tab}
