@@ -108,8 +108,10 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
       <View style={styles.space1} />
       <View style={styles.frame}>
         <View style={styles.pictureClip}>
+          {/* Keyed by address so that each new picture starts from the placeholder, not from the last one. */}
           {imageUrl == null ? (
             <Image
+              key="app-icon"
               testID="word-picture"
               source={appIcon}
               contentFit="cover"
@@ -118,6 +120,7 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
             />
           ) : (
             <Image
+              key={imageUrl}
               testID="word-picture"
               source={{ uri: imageUrl }}
               placeholder={placeHolder}
