@@ -56,7 +56,15 @@ function distCacheControl(urlPath: string): string {
 
 /** Builds the HTTP app: the JSON API and pictures under /api, and the web export for everything else. */
 export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    return503OnClosing: true,
+    // Malformed URLs and the like are refused before routing; they get the same JSON error form.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      return sendAnswer(reply, errorAnswer(status, error.message));
+    },
+  });
   const { service } = options;
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());

@@ -14,7 +14,10 @@ const USAGE = `Usage:
 The database is ${DEFAULT_DB_PATH} unless ZUV_DB names another file.`;
 
 /** The content command: import/export CSV, or serve the API alone. Returns the process exit code. */
-export async function runCli(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+export async function runCli(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Promise<number> {
   const [command, file, ...rest] = args;
   const dbPath = env.ZUV_DB || DEFAULT_DB_PATH;
   if (command === 'import' && file !== undefined && rest.length === 0) {

@@ -1,5 +1,8 @@
 /** Reads the listening port from PORT; a value that is not a port is refused rather than guessed at. */
-export function portFromEnvironment(env: NodeJS.ProcessEnv, fallback: number): number {
+export function portFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+  fallback: number,
+): number {
   const text = env.PORT;
   if (text === undefined || text === '') return fallback;
   const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN;
