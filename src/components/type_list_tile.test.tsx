@@ -163,7 +163,9 @@ describe('TypeListTile', () => {
     );
 
     expect(screen.getAllByText('null')).toHaveLength(4);
-    expect(screen.getByTestId('type-picture').props.placeholder).toBeTruthy();
+    const picture = screen.getByTestId('type-picture');
+    expect(picture.props.source ?? []).toEqual([]);
+    expect(picture.props.placeholder).toBeTruthy();
   });
 
   it('writes the text form of untyped names as they came', () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -128,7 +128,7 @@ function PositionBridge(props: { position: Position; onPosition: (position: Posi
 }
 
 /** The title bar: back control and centred title over the tab strip, which keeps the screen's colour. */
-function CategoryBar(props: { title: string; children: React.ReactNode }) {
+function CategoryBar(props: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
