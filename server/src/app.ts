@@ -69,12 +69,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
 
-  app.addHook('onRequest', (request, reply, done) => {
-    if (options.corsOrigin !== null && request.headers.origin === options.corsOrigin) {
-      reply.header('access-control-allow-origin', options.corsOrigin).header('vary', 'Origin');
-    }
-    done();
-  });
+  // One hook for every answer, errors and refusals included, so the dev origin can read them all.
+  if (options.corsOrigin !== null) {
+    const corsOrigin = options.corsOrigin;
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.headers.origin === corsOrigin) {
+        reply.header('access-control-allow-origin', corsOrigin).header('vary', 'Origin');
+      }
+      done();
+    });
+  }
 
   app.get('/api/types', (request, reply) => sendAnswer(reply, service.types(origin(request))));
   app.get('/api/words', (request, reply) => sendAnswer(reply, service.wordOfTheDay(origin(request))));

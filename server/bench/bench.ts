@@ -1,0 +1,77 @@
+import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { BenchServers } from './bench_servers';
+
+/**
+ * `npm run bench:server`: load on "/api/all?type=N" (the largest category) and "/api/words" over loopback,
+ * each compared with a plain in-memory handler that returns the same bytes, in the same run.
+ */
+const CONNECTIONS = 64;
+const WARM_UP_SECONDS = 1;
+const SECONDS = 4;
+const MIN_RATIO = 0.7;
+const MAX_P99_MS = 5;
+
+interface Measure {
+  readonly requestsPerSecond: number;
+  readonly p99: number;
+}
+
+async function load(url: string, duration: number): Promise<Measure> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration });
+  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers, ${result.timeouts} timeouts`,
+    );
+  }
+  return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
+}
+
+async function measure(url: string): Promise<Measure> {
+  await load(url, WARM_UP_SECONDS);
+  return load(url, SECONDS);
+}
+
+function startServers(): Promise<{ servers: BenchServers; stop: () => void }> {
+  const child = fork(join(__dirname, 'bench_servers.ts'), { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (servers) =>
+      resolve({ servers: servers as BenchServers, stop: () => child.disconnect() }),
+    );
+    child.once('exit', (code) => reject(new Error(`the benchmark servers exited with ${code}`)));
+  });
+}
+
+const format = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
+
+async function main(): Promise<void> {
+  const { servers, stop } = await startServers();
+  try {
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, loopback`,
+    );
+    console.log(
+      `${'endpoint'.padEnd(22)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}` +
+        `${'base req/s'.padStart(12)}${'base p99'.padStart(9)}${'ratio'.padStart(9)}  goal (>= ${MIN_RATIO}x, p99 <= ${MAX_P99_MS} ms)`,
+    );
+    for (const path of servers.paths) {
+      const service = await measure(`${servers.serviceUrl}${path}`);
+      const baseline = await measure(`${servers.baselineUrl}${path}`);
+      const ratio = service.requestsPerSecond / baseline.requestsPerSecond;
+      const met = ratio >= MIN_RATIO && service.p99 <= MAX_P99_MS;
+      console.log(
+        `${path.padEnd(22)}${format(service.requestsPerSecond)}${format(service.p99)}` +
+          `${format(baseline.requestsPerSecond).padStart(12)}${format(baseline.p99)}${format(ratio, 2)}  ${met ? 'met' : 'NOT met'}`,
+      );
+    }
+  } finally {
+    stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
