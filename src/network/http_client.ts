@@ -108,7 +108,7 @@ export class HttpClient {
   }
 
   /** The header list of a request, names in lower case, in order: base headers, `extra`, content type. */
-  headersFor(extra: readonly HeaderEntry[] = []): [string, string][] {
+  private _headersFor(extra: readonly HeaderEntry[] = []): [string, string][] {
     const merged = new Map<string, string>();
     for (const [name, value] of [...this.baseHeaders, ...extra]) {
       merged.set(name.toLowerCase(), value ?? 'null');
@@ -122,7 +122,7 @@ export class HttpClient {
    * carrying the answer for any other status, and without one when no answer arrived.
    */
   async get(url: string, options: { headers?: readonly HeaderEntry[] } = {}): Promise<HttpAnswer> {
-    const headers = this.headersFor(options.headers);
+    const headers = this._headersFor(options.headers);
     const followHere = this._redirectHandling === 'client';
     let currentUrl = url;
     for (let redirects = 0; ; redirects += 1) {
