@@ -43,11 +43,11 @@ export function webBuildIsFresh(): boolean {
   );
 }
 
-/** Exports the web app into dist unless an export of the current sources is already there. */
+/** Exports the web app into dist unless an export of the current sources is already there; `--clear` because Metro's transform cache ignores EXPO_PUBLIC_ values. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   if (webBuildIsFresh()) return;
   log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
