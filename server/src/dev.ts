@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 import { ROOT } from '../../scripts/web-build';
 import { portFromEnvironment, stopOnSignals } from './environment';
@@ -13,7 +14,9 @@ async function main(): Promise<void> {
     dbPath: process.env.ZUV_DB || undefined,
   });
   console.log(`Content service at http://localhost:${server.port}/api`);
-  const metro = spawn('npx', ['expo', 'start', '--web', '--port', new URL(DEV_ORIGIN).port], {
+  // Run Expo's CLI directly (not through npx) so that stop signals reach it.
+  const expoCli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const metro = spawn(process.execPath, [expoCli, 'start', '--web', '--port', new URL(DEV_ORIGIN).port], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
