@@ -1,5 +1,7 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import type { BenchServers } from './bench_servers';
@@ -10,7 +12,8 @@ import type { BenchServers } from './bench_servers';
  */
 const CONNECTIONS = 64;
 const WARM_UP_SECONDS = 1;
-const SECONDS = 4;
+const SECONDS = 3;
+const ROUNDS = 3;
 const MIN_RATIO = 0.7;
 const MAX_P99_MS = 5;
 
@@ -29,9 +32,29 @@ async function load(url: string, duration: number): Promise<Measure> {
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
 }
 
-async function measure(url: string): Promise<Measure> {
-  await load(url, WARM_UP_SECONDS);
-  return load(url, SECONDS);
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Alternates service and baseline runs and keeps the medians, so a burst of other load skews neither side. */
+async function compare(
+  serviceUrl: string,
+  baselineUrl: string,
+): Promise<{ service: Measure; baseline: Measure }> {
+  await load(serviceUrl, WARM_UP_SECONDS);
+  await load(baselineUrl, WARM_UP_SECONDS);
+  const service: Measure[] = [];
+  const baseline: Measure[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    service.push(await load(serviceUrl, SECONDS));
+    baseline.push(await load(baselineUrl, SECONDS));
+  }
+  const summary = (runs: Measure[]) => ({
+    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
+    p99: median(runs.map((run) => run.p99)),
+  });
+  return { service: summary(service), baseline: summary(baseline) };
 }
 
 function startServers(): Promise<{ servers: BenchServers; stop: () => void }> {
@@ -50,15 +73,18 @@ async function main(): Promise<void> {
   const { servers, stop } = await startServers();
   try {
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s per run after ${WARM_UP_SECONDS} s warm-up, loopback`,
+      `${CONNECTIONS} connections over loopback; medians of ${ROUNDS} alternating ${SECONDS} s runs after a ` +
+        `${WARM_UP_SECONDS} s warm-up; ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}`,
     );
     console.log(
       `${'endpoint'.padEnd(22)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}` +
         `${'base req/s'.padStart(12)}${'base p99'.padStart(9)}${'ratio'.padStart(9)}  goal (>= ${MIN_RATIO}x, p99 <= ${MAX_P99_MS} ms)`,
     );
     for (const path of servers.paths) {
-      const service = await measure(`${servers.serviceUrl}${path}`);
-      const baseline = await measure(`${servers.baselineUrl}${path}`);
+      const { service, baseline } = await compare(
+        `${servers.serviceUrl}${path}`,
+        `${servers.baselineUrl}${path}`,
+      );
       const ratio = service.requestsPerSecond / baseline.requestsPerSecond;
       const met = ratio >= MIN_RATIO && service.p99 <= MAX_P99_MS;
       console.log(

@@ -31,6 +31,7 @@ export class ContentService {
   private readonly cache = new Map<string, ApiAnswer>();
   private seenDataVersion: number;
   private wordIdsCache: number[] | null = null;
+  private checkedThisTurn = false;
 
   constructor(
     db: ContentDatabase,
@@ -83,12 +84,22 @@ export class ContentService {
     });
   }
 
-  private cached(key: string, compute: () => ApiAnswer): ApiAnswer {
+  /** Looks for commits by other connections once per turn of the event loop, not once per request. */
+  private noticeOtherWriters(): void {
+    if (this.checkedThisTurn) return;
+    this.checkedThisTurn = true;
+    setImmediate(() => {
+      this.checkedThisTurn = false;
+    });
     const dataVersion = this.repository.dataVersion();
     if (dataVersion !== this.seenDataVersion) {
       this.seenDataVersion = dataVersion;
       this.invalidate();
     }
+  }
+
+  private cached(key: string, compute: () => ApiAnswer): ApiAnswer {
+    this.noticeOtherWriters();
     const hit = this.cache.get(key);
     if (hit !== undefined) return hit;
     const answer = compute();
