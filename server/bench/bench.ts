@@ -1,7 +1,6 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
-import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import type { BenchServers } from './bench_servers';
