@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { errorAnswer, type ApiAnswer, type ContentService } from './content_service';
-import { PICTURES_PATH } from './json_forms';
+import { PICTURE_NAME, PICTURES_PATH } from './json_forms';
 import { answerOrigin } from './origin';
 import { parsePageQuery, QueryError } from './page_query';
 import { findStaticFile, isNotModified, openStaticFile, type StaticFile } from './static_files';
@@ -24,7 +24,6 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const ALLOWED_METHODS = 'GET, HEAD';
 /** What the app's content client sends with every request, so a dev-origin preflight must allow them. */
 const CORS_ALLOWED_HEADERS = 'authorization, contentlanguage, content-type';
-const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
 
 function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
   return reply

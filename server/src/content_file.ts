@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { CsvSyntaxError, formatCsv, parseCsv, type CsvRecord } from './csv';
 import type { ContentDatabase } from './database';
+import { PICTURE_NAME } from './json_forms';
 import { formatTimestamp } from './timestamps';
 
 /** The columns of a content file, in the order export writes them; import accepts them in any order. */
@@ -53,7 +54,6 @@ interface WordEntry {
 }
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
 const MAX_SLUG_LENGTH = 100;
 const MAX_TEXT_LENGTH = 200;
 const MAX_REPORTED_PROBLEMS = 100;

@@ -3,6 +3,9 @@ import type { CategoryRow, WordRow } from './repository';
 /** The path under which pictures are served; a record's "image" is the file name below it. */
 export const PICTURES_PATH = '/api/pictures/';
 
+/** A picture is named by a plain lowercase .png file name, never a path. */
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
+
 function pictureUrl(origin: string, image: string | null): string | null {
   return image === null ? null : `${origin}${PICTURES_PATH}${encodeURIComponent(image)}`;
 }
