@@ -150,6 +150,9 @@ describe('the JSON forms decode with the app records', () => {
     expect(etag).toBeTruthy();
     const again = await fetch(urls[0]!, { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
+    const head = await rawRequest(server.port, new URL(urls[0]!).pathname, { method: 'HEAD' });
+    expect(head.headers['content-length']).toBe(first.headers.get('content-length'));
+    expect(head.body).toBe('');
   });
 });
 

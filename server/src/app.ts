@@ -99,9 +99,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return sendFile(request, reply, file, 'public, max-age=86400');
   });
 
-  app.get('/api/*', (request, reply) =>
-    sendAnswer(reply, errorAnswer(404, `There is no API endpoint ${request.url.split('?')[0]}.`)),
-  );
+  const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>
+    sendAnswer(reply, errorAnswer(404, `There is no API endpoint ${request.url.split('?')[0]}.`));
+  app.get('/api', unknownEndpoint);
+  app.get('/api/*', unknownEndpoint);
 
   app.get('/*', (request, reply) => {
     const urlPath = request.url.split('?')[0]!;

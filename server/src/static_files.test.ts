@@ -79,9 +79,9 @@ describe('the web export', () => {
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  it('does not fall back to the index under /api', async () => {
-    const answer = await rawRequest(server.port, '/api/Categories');
+  it.each(['/api', '/api/', '/api/Categories'])('does not fall back to the index at %s', async (path) => {
+    const answer = await rawRequest(server.port, path);
     expect(answer.status).toBe(404);
-    expect(JSON.parse(answer.body)).toEqual({ message: 'There is no API endpoint /api/Categories.' });
+    expect(JSON.parse(answer.body)).toEqual({ message: `There is no API endpoint ${path}.` });
   });
 });
