@@ -34,6 +34,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/app-icon.png',
   android: {
     package: 'com.zuv.app',
     ...(hasAndroidFirebase
@@ -55,8 +56,14 @@ const config: ExpoConfig = {
         }
       : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: firebasePlugins,
+  web: { bundler: 'metro', output: 'single', favicon: './assets/app-icon.png' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-screen.png', imageWidth: 240, backgroundColor: '#FFFFFF' },
+    ],
+    ...(firebasePlugins ?? []),
+  ],
 };
 
 export default hasIosFirebase ? withDynamicFrameworks(config) : config;
