@@ -47,18 +47,22 @@ export function webBuildIsFresh(): boolean {
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   if (webBuildIsFresh()) return;
   log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      EXPO_PUBLIC_CONTENT_BASE_URL: WEB_CONTENT_BASE_URL,
-      NODE_ENV: 'production',
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_PUBLIC_CONTENT_BASE_URL: WEB_CONTENT_BASE_URL,
+        NODE_ENV: 'production',
+      },
     },
-  });
+  );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   writeFileSync(STAMP, inputsDigest());
 }
