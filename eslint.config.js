@@ -5,5 +5,10 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    // jest.mock factories run before imports are bound, so they must require.
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'server/data/*', 'coverage/*'] },
 ]);
