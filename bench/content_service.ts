@@ -1,0 +1,55 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { ROOT } from '../scripts/web-build';
+
+/** One endpoint's line of the content service's own benchmark. */
+export interface EndpointFigures {
+  readonly path: string;
+  readonly requestsPerSecond: number;
+  readonly p99Ms: number;
+  readonly baselineRequestsPerSecond: number;
+  readonly baselineP99Ms: number;
+}
+
+/** Its table lines: path, req/s, p99, baseline req/s, baseline p99, ratio, verdict. */
+const LINE = /^(\/\S+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(met|NOT met)/;
+
+export function parseServiceBench(output: string): EndpointFigures[] {
+  return output.split('\n').flatMap((line) => {
+    const match = LINE.exec(line.trim());
+    if (match === null) return [];
+    return [
+      {
+        path: match[1]!,
+        requestsPerSecond: Number(match[2]),
+        p99Ms: Number(match[3]),
+        baselineRequestsPerSecond: Number(match[4]),
+        baselineP99Ms: Number(match[5]),
+      },
+    ];
+  });
+}
+
+/** Runs `npm run bench:server`'s script in its own process (it has no entry to import) and reads its table. */
+export function runServiceBench(): Promise<{ output: string; figures: EndpointFigures[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'bench', 'bench.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let errors = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const figures = parseServiceBench(output);
+      if (code !== 0 || figures.length === 0) {
+        reject(new Error(`the content service benchmark failed (${code}):\n${output}${errors}`));
+      } else {
+        resolve({ output, figures });
+      }
+    });
+  });
+}

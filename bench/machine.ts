@@ -1,0 +1,32 @@
+import { cpus, platform, release, totalmem } from 'node:os';
+
+/** What the figures were measured on. */
+export interface Machine {
+  readonly cpu: string;
+  readonly cores: number;
+  readonly memoryGiB: number;
+  readonly os: string;
+  readonly node: string;
+  readonly chromium: string;
+}
+
+export function describeMachine(chromiumVersion: string): Machine {
+  const cores = cpus();
+  return {
+    cpu: cores[0]?.model.trim() ?? 'unknown',
+    cores: cores.length,
+    memoryGiB: Math.round((totalmem() / 2 ** 30) * 10) / 10,
+    os: `${platform()} ${release()}`,
+    node: process.version,
+    chromium: chromiumVersion,
+  };
+}
+
+export function machineLines(machine: Machine): string[] {
+  return [
+    `CPU: ${machine.cpu}, ${machine.cores} cores`,
+    `Memory: ${machine.memoryGiB} GiB`,
+    `OS: ${machine.os}`,
+    `Node ${machine.node}, Chromium ${machine.chromium}`,
+  ];
+}

@@ -1,0 +1,106 @@
+/**
+ * What the benchmark adds to the served folder and to every page. The in-page code is plain text, not
+ * functions, so nothing the TypeScript loader adds to compiled functions reaches the browser.
+ */
+
+/** The start baseline: the least a page can do to show the word of the day's English line. */
+export const BASELINE_START_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>start baseline</title></head>
+  <body>
+    <div id="en"></div>
+    <script>
+      fetch('/api/words')
+        .then((response) => response.json())
+        .then((word) => { document.getElementById('en').textContent = word.en; });
+    </script>
+  </body>
+</html>
+`;
+
+/**
+ * The pace baseline: rows appended 200 ms after the previous one ran, each sliding in from the right over
+ * 300 ms, in a list marked like the app's so the same probe times both. `?rows=N` sets the count.
+ */
+export const BASELINE_ROWS_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" /><title>rows baseline</title>
+    <style>
+      @keyframes slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
+      .row { height: 120px; animation: slide-in 300ms cubic-bezier(0.42, 0, 1, 1); }
+    </style>
+  </head>
+  <body>
+    <div data-testid="types-list"><div id="rows"></div></div>
+    <script>
+      const count = Number(new URLSearchParams(location.search).get('rows') || '10');
+      const rows = document.getElementById('rows');
+      let inserted = 0;
+      const insertNext = () => {
+        const row = document.createElement('div');
+        row.className = 'row';
+        row.textContent = 'Row ' + (inserted + 1);
+        rows.appendChild(row);
+        inserted += 1;
+        if (inserted < count) setTimeout(insertNext, 200);
+      };
+      requestAnimationFrame(() => setTimeout(insertNext, 200));
+    </script>
+  </body>
+</html>
+`;
+
+export const BASELINE_START_PATH = '/bench-baseline-start.html';
+export const BASELINE_ROWS_PATH = '/bench-baseline-rows.html';
+
+/** What the probe leaves in `window.__bench`. */
+export interface ProbeRecord {
+  /** performance.now() of the first frame after the target text was in the document, or null. */
+  shownAt: number | null;
+  /** performance.now() of each row appended to the list marked data-testid="types-list". */
+  rowTimes: number[];
+  /** [startTime, duration] of each main-thread task over 50 ms. */
+  longTasks: [number, number][];
+}
+
+/**
+ * Installed before any page script: times the first frame in which `target` is part of the document's
+ * text, each row appended to the types list, and every long task. Times are from navigation start.
+ */
+export function probeScript(target: string): string {
+  return `(() => {
+  const bench = (window.__bench = { shownAt: null, rowTimes: [], longTasks: [] });
+  const target = ${JSON.stringify(target)};
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
+  let seen = false;
+  const checkShown = () => {
+    if (seen || !document.body || !document.body.textContent.includes(target)) return;
+    seen = true;
+    requestAnimationFrame(() => { bench.shownAt = performance.now(); });
+  };
+  const isListRow = (node) =>
+    node.nodeType === 1 &&
+    node.parentElement !== null &&
+    node.parentElement.parentElement !== null &&
+    node.parentElement.parentElement.matches('[data-testid="types-list"]');
+  new MutationObserver((records) => {
+    checkShown();
+    for (const record of records) {
+      for (const node of record.addedNodes) if (isListRow(node)) bench.rowTimes.push(performance.now());
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+/** The pathnames of the scripts the page requested before `before` (ms from navigation start). */
+export function scriptsRequestedBefore(before: number): string {
+  return `performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime < ${before})
+    .map((entry) => new URL(entry.name).pathname)
+    .filter((path) => path.endsWith('.js'))`;
+}

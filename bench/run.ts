@@ -1,0 +1,328 @@
+import { fork } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DIST, ROOT, ensureWebBuild } from '../scripts/web-build';
+import { launchBenchBrowser, offLoopbackRequests } from './browser';
+import {
+  baselinePace,
+  categoriesJourney,
+  type CategoryVisit,
+  type MemoryRun,
+  type PaceRun,
+} from './categories';
+import { runServiceBench, type EndpointFigures } from './content_service';
+import { describeMachine, machineLines } from './machine';
+import { BASELINE_ROWS_PAGE, BASELINE_ROWS_PATH, BASELINE_START_PAGE, BASELINE_START_PATH } from './pages';
+import { bundleFiles, expoExport, sizeOf, writeMinimalApp, type Size } from './sizes';
+import { furthestFrom, median } from './stats';
+import { formatTable, kb, mb, ms, spread, times, type ResultRow } from './table';
+import { startSeries, type StartRun } from './web_start';
+
+/** `npm run bench`: every figure against its baseline from the same run; prints the table and writes BENCHMARKS.md. */
+const START_RUNS = 7;
+const JOURNEY_RUNS = 5;
+const VISITED_CATEGORIES = 10;
+const ROW_PACE_MS = 200;
+
+const GOALS = {
+  startRatio: 1.5,
+  startGzipBytes: 300_000,
+  paceToleranceMs: 10,
+  longTaskMs: 50,
+  heapRatio: 1.1,
+  serviceRatio: 0.7,
+  serviceP99Ms: 5,
+};
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+function startService(distDir: string): Promise<{ url: string; stop: () => void }> {
+  const child = fork(join(__dirname, 'bench_service.ts'), [distDir], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    const stop = () => {
+      if (child.connected) child.disconnect();
+    };
+    child.once('message', (url) => resolve({ url: url as string, stop }));
+    child.once('exit', (code) => reject(new Error(`the bench service exited with ${code}`)));
+  });
+}
+
+async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** The word of the day's English line, the number of listed rows, and the first ten categories to visit. */
+async function readContent(url: string) {
+  const word = await getJson<{ en: string }>(`${url}/api/words`);
+  const types = await getJson<{ id: number; name: string; words_count: number | null }[]>(`${url}/api/types`);
+  const listed = types.filter((type) => type.words_count !== 0);
+  const visits: CategoryVisit[] = [];
+  for (const type of listed.slice(0, VISITED_CATEGORIES)) {
+    const page = await getJson<{ data: { en: string }[] }>(`${url}/api/all?type=${type.id}`);
+    visits.push({ name: type.name, firstWordEn: page.data[0]!.en });
+  }
+  if (visits.length < VISITED_CATEGORIES) throw new Error(`only ${visits.length} categories to visit`);
+  return { wordEn: word.en, listedCount: listed.length, visits };
+}
+
+interface Figures {
+  chromium: string;
+  start: { app: StartRun[]; baseline: StartRun[] };
+  webSize: Size;
+  minimalWebSize: Size;
+  nativeSize: Size;
+  minimalNativeSize: Size;
+  pace: PaceRun[];
+  baselinePace: PaceRun[];
+  memory: MemoryRun[];
+  service: EndpointFigures[];
+}
+
+function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | null): ResultRow[] {
+  return [
+    {
+      measure: `${label}, raw (KB)`,
+      value: kb(size.raw),
+      baseline: kb(floor.raw),
+      ratio: times(size.raw / floor.raw),
+      runs: '',
+      goal: '',
+      met: null,
+    },
+    {
+      measure: `${label}, gzip (KB)`,
+      value: kb(size.gzip),
+      baseline: kb(floor.gzip),
+      ratio: times(size.gzip / floor.gzip),
+      runs: '',
+      goal: gzipGoal === null ? '' : `<= ${kb(gzipGoal)} KB`,
+      met: gzipGoal === null ? null : size.gzip <= gzipGoal,
+    },
+  ];
+}
+
+function resultRows(f: Figures): ResultRow[] {
+  const appStart = f.start.app.map((run) => run.shownMs);
+  const baseStart = f.start.baseline.map((run) => run.shownMs);
+  const startRatio = median(appStart) / median(baseStart);
+
+  const paceFigures = (runs: readonly PaceRun[]) => ({
+    medians: runs.map((run) => median(run.intervals)),
+    worsts: runs.map((run) => furthestFrom(ROW_PACE_MS, run.intervals)),
+    longest: runs.map((run) => run.longestTaskMs),
+  });
+  const pace = paceFigures(f.pace);
+  const basePace = paceFigures(f.baselinePace);
+  const withinPace = (value: number) => Math.abs(value - ROW_PACE_MS) <= GOALS.paceToleranceMs;
+  const paceRow = (measure: string, app: number[], base: number[]): ResultRow => ({
+    measure,
+    value: ms(median(app)),
+    baseline: ms(median(base)),
+    ratio: times(median(app) / median(base)),
+    runs: spread(app, ms),
+    goal: `${ROW_PACE_MS} +/- ${GOALS.paceToleranceMs} ms`,
+    met: withinPace(median(app)),
+  });
+
+  const heapRatios = f.memory.map((run) => run.afterTen / run.afterOne);
+
+  return [
+    {
+      measure: `web start to the English line, cold (ms, median of ${appStart.length})`,
+      value: ms(median(appStart)),
+      baseline: ms(median(baseStart)),
+      ratio: times(startRatio),
+      runs: spread(appStart, ms),
+      goal: `<= ${GOALS.startRatio}x`,
+      met: startRatio <= GOALS.startRatio,
+    },
+    ...sizeRows('web JS before home shows', f.webSize, f.minimalWebSize, GOALS.startGzipBytes),
+    ...sizeRows('android JS bundle (Hermes bytecode)', f.nativeSize, f.minimalNativeSize, null),
+    paceRow(`row interval, median (ms, median of ${f.pace.length})`, pace.medians, basePace.medians),
+    paceRow(`row interval, furthest from ${ROW_PACE_MS} (ms)`, pace.worsts, basePace.worsts),
+    {
+      measure: 'longest task while rows slide in (ms, 0 = none over 50)',
+      value: ms(median(pace.longest)),
+      baseline: ms(median(basePace.longest)),
+      ratio: median(basePace.longest) === 0 ? '-' : times(median(pace.longest) / median(basePace.longest)),
+      runs: spread(pace.longest, ms),
+      goal: `<= ${GOALS.longTaskMs} ms`,
+      met: median(pace.longest) <= GOALS.longTaskMs,
+    },
+    {
+      measure: `JS heap after ten categories vs one (MB, median of ${f.memory.length})`,
+      value: mb(median(f.memory.map((run) => run.afterTen))),
+      baseline: mb(median(f.memory.map((run) => run.afterOne))),
+      ratio: times(median(heapRatios)),
+      runs: spread(heapRatios, times),
+      goal: `<= ${GOALS.heapRatio}x`,
+      met: median(heapRatios) <= GOALS.heapRatio,
+    },
+    ...f.service.flatMap((endpoint): ResultRow[] => {
+      const ratio = endpoint.requestsPerSecond / endpoint.baselineRequestsPerSecond;
+      return [
+        {
+          measure: `content service ${endpoint.path} (req/s, 64 connections)`,
+          value: endpoint.requestsPerSecond.toFixed(0),
+          baseline: endpoint.baselineRequestsPerSecond.toFixed(0),
+          ratio: times(ratio),
+          runs: '',
+          goal: `>= ${GOALS.serviceRatio}x`,
+          met: ratio >= GOALS.serviceRatio,
+        },
+        {
+          measure: `content service ${endpoint.path} p99 (ms)`,
+          value: ms(endpoint.p99Ms),
+          baseline: ms(endpoint.baselineP99Ms),
+          ratio: endpoint.baselineP99Ms === 0 ? '-' : times(endpoint.p99Ms / endpoint.baselineP99Ms),
+          runs: '',
+          goal: `<= ${GOALS.serviceP99Ms} ms`,
+          met: endpoint.p99Ms <= GOALS.serviceP99Ms,
+        },
+      ];
+    }),
+  ];
+}
+
+const METHOD = [
+  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, app and baseline in turns after one warm-up each. Baseline: a page served by the same service that fetches "/api/words" and writes the English line.',
+  'web JS before home shows: every script the page requested before that frame, as served and gzip-compressed (zlib default level); KB = 1000 bytes. Baseline: an Expo app on the same stack showing one line of text, exported in the same run.',
+  'android JS bundle: `expo export --platform android` output against the same one-line app.',
+  'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
+  'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page.',
+  'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes.',
+];
+
+async function measure(work: string): Promise<Figures> {
+  log('web export (when stale)...');
+  ensureWebBuild(log);
+  const served = join(work, 'served');
+  cpSync(DIST, served, { recursive: true });
+  writeFileSync(join(served, BASELINE_START_PATH), BASELINE_START_PAGE);
+  writeFileSync(join(served, BASELINE_ROWS_PATH), BASELINE_ROWS_PAGE);
+
+  log('android export and the one-line baseline app (web, android)...');
+  const minimalApp = join(work, 'minimal-app');
+  writeMinimalApp(minimalApp);
+  await Promise.all([
+    expoExport(ROOT, join(work, 'android'), ['android']),
+    expoExport(minimalApp, join(work, 'minimal-export'), ['web', 'android']),
+  ]);
+
+  const service = await startService(served);
+  const browser = await launchBenchBrowser();
+  try {
+    const content = await readContent(service.url);
+    log(`web start, ${START_RUNS} cold runs each...`);
+    const start = await startSeries(
+      browser,
+      `${service.url}/`,
+      `${service.url}${BASELINE_START_PATH}`,
+      content.wordEn,
+      START_RUNS,
+    );
+    const startScripts = [...new Set(start.app.flatMap((run) => run.scriptPaths))];
+
+    log(`categories pace and memory, ${JOURNEY_RUNS} journeys...`);
+    const pace: PaceRun[] = [];
+    const memory: MemoryRun[] = [];
+    for (let i = 0; i < JOURNEY_RUNS; i += 1) {
+      const journey = await categoriesJourney(
+        browser,
+        `${service.url}/`,
+        content.wordEn,
+        content.listedCount,
+        content.visits,
+      );
+      pace.push(journey.pace);
+      memory.push(journey.memory);
+    }
+    const baseline: PaceRun[] = [];
+    for (let i = 0; i < JOURNEY_RUNS; i += 1) {
+      baseline.push(await baselinePace(browser, `${service.url}${BASELINE_ROWS_PATH}`, content.listedCount));
+    }
+    const chromium = browser.version();
+    await browser.close();
+    service.stop();
+
+    log('content service benchmark...');
+    const serviceBench = await runServiceBench();
+    return {
+      chromium,
+      start,
+      webSize: sizeOf(startScripts.map((path) => join(served, path))),
+      minimalWebSize: sizeOf(bundleFiles(join(work, 'minimal-export'), 'web')),
+      nativeSize: sizeOf(bundleFiles(join(work, 'android'), 'android')),
+      minimalNativeSize: sizeOf(bundleFiles(join(work, 'minimal-export'), 'android')),
+      pace,
+      baselinePace: baseline,
+      memory,
+      service: serviceBench.figures,
+    };
+  } finally {
+    if (browser.isConnected()) await browser.close();
+    service.stop();
+  }
+}
+
+/** Short reasons for goals this stack does not reach here, shown under the table when a goal is missed. */
+const OBSTACLES: readonly { match: RegExp; note: string }[] = [];
+
+function report(figures: Figures, rows: readonly ResultRow[], seconds: number): string {
+  const table = formatTable(rows);
+  const missed = rows.filter((row) => row.met === false);
+  const notes = missed.map((row) => {
+    const known = OBSTACLES.find((obstacle) => obstacle.match.test(row.measure));
+    return `- ${row.measure}: ${known?.note ?? 'not reached in this run.'}`;
+  });
+  return [
+    '# Benchmarks',
+    '',
+    `Written by \`npm run bench\` on ${new Date().toISOString()} (the run took ${seconds.toFixed(0)} s).`,
+    '',
+    '## Machine',
+    '',
+    ...machineLines(describeMachine(figures.chromium)).map((line) => `- ${line}`),
+    '',
+    '## Figures',
+    '',
+    '```text',
+    table,
+    '```',
+    '',
+    ...(notes.length === 0 ? [] : ['## Goals not reached', '', ...notes, '']),
+    '## How each figure is taken',
+    '',
+    ...METHOD.map((line) => `- ${line}`),
+    '',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'zuv-bench-'));
+  try {
+    const figures = await measure(work);
+    if (offLoopbackRequests.length > 0) {
+      throw new Error(`pages asked for addresses off loopback: ${offLoopbackRequests.join(', ')}`);
+    }
+    const rows = resultRows(figures);
+    const seconds = (Date.now() - began) / 1000;
+    console.log(machineLines(describeMachine(figures.chromium)).join('\n'));
+    console.log('');
+    console.log(formatTable(rows));
+    writeFileSync(join(ROOT, 'BENCHMARKS.md'), report(figures, rows, seconds));
+    log(`BENCHMARKS.md written (${seconds.toFixed(0)} s)`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
