@@ -1,0 +1,292 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DIST } from '../scripts/web-build';
+import type { RunningServer } from '../server/src/server';
+import { serveAppFilesFromDisk } from './support/app_files';
+import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_screens';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import {
+  PHONE_VIEWPORTS,
+  enableTestHooks,
+  eventually,
+  expectCleanRun,
+  failedNetworkLine,
+  linesAfter,
+  recordSpeech,
+  saveScreenshot,
+  spokenUtterances,
+} from './support/checks';
+import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+
+/** One inserted category row, as the page saw it appear. */
+interface RowInsertion {
+  at: number;
+  name: string;
+  animationName: string;
+  animationDuration: string;
+  animationTimingFunction: string;
+}
+
+declare global {
+  var __rowInsertions: RowInsertion[] | undefined;
+}
+
+/** Records each category row as it is inserted, with the animation it enters with. */
+async function recordRowInsertions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const insertions: RowInsertion[] = [];
+    const recorded = new WeakSet<Node>();
+    globalThis.__rowInsertions = insertions;
+    // The entering animation is set on the row's wrapper just after it is added, so style changes count too.
+    const record = (node: Node) => {
+      if (!(node instanceof HTMLElement) || recorded.has(node)) return;
+      if (node.style.animationName !== 'SlideInRight') return;
+      recorded.add(node);
+      insertions.push({
+        at: performance.now(),
+        name: node.querySelector('div[dir="auto"]')?.textContent ?? '',
+        animationName: node.style.animationName,
+        animationDuration: node.style.animationDuration,
+        animationTimingFunction: node.style.animationTimingFunction,
+      });
+    };
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        if (mutation.type === 'attributes') record(mutation.target);
+        else mutation.addedNodes.forEach(record);
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/** A sideways drag across the page area, right to left, as a finger would swipe to the next page. */
+async function swipeToNextPage(page: Page): Promise<void> {
+  const box = await page.locator('[data-testid="words-page-box"]').boundingBox();
+  if (box === null) throw new Error('the page area is not on screen');
+  const y = box.y + 40;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+// Jest takes testTimeout from the top level only, not from a project entry.
+jest.setTimeout(30_000);
+
+const SERVICE_DOWN = [failedNetworkLine('ERR_CONNECTION_REFUSED')];
+
+describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewport) => {
+  let browser: Browser;
+  let server: RunningServer;
+  let watched: WatchedPage;
+  let page: Page;
+  let wordOfTheDay: WordJson;
+  let types: TypeJson[];
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
+    wordOfTheDay = await getJson<WordJson>(`${server.url}/api/words`);
+    types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    watched = await openWatchedPage(browser, viewport);
+    page = watched.page;
+    await enableTestHooks(page);
+    await recordSpeech(page);
+    await recordRowInsertions(page);
+    // 15:30 on the local clock, "Good Evening!"; time runs on from there, so animations still move.
+    await page.clock.setSystemTime(new Date(2026, 2, 2, 15, 30));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('greets by the hour and shows the word of the day with its picture', async () => {
+    await page.goto(server.url);
+    await page.getByText('GOOD EVENING!', { exact: true }).waitFor();
+    expect(watched.consoleLines).toContain('Good Evening!');
+
+    const card = await eventually(async () => {
+      const shown = await homeCard(page);
+      expect(shown.pictures).toEqual([wordOfTheDay.image_url]);
+      expect(shown.picturesLoaded).toBe(true);
+      return shown;
+    });
+    expect(card).toMatchObject({
+      english: quoted(wordOfTheDay.en),
+      tamil: wordOfTheDay.ta,
+      sinhala: wordOfTheDay.si,
+    });
+    await page.getByText('Improve your language skill day by day with ZUV').waitFor();
+    await saveScreenshot(page, 'home');
+    expectCleanRun(watched);
+  });
+
+  it('has a label tap ask speechSynthesis for the line in its language and rate', async () => {
+    await page.evaluate(() => {
+      globalThis.__speechOutcome = 'starts';
+    });
+    await page.getByRole('button', { name: 'Say the english line aloud' }).click();
+    await eventually(() => expect(linesAfter(watched.consoleLines, '0.8')).toContain('result is 1'));
+
+    // The browser's own engine from here on; headless Chromium has no voice and reports a failure.
+    await page.evaluate(() => {
+      globalThis.__speechOutcome = 'engine';
+    });
+    await page.getByRole('button', { name: 'Say the tamil line aloud' }).click();
+    await page.getByRole('button', { name: 'Say the sinhala line aloud' }).click();
+
+    const spoken = await eventually(async () => {
+      const utterances = await spokenUtterances(page);
+      expect(utterances).toHaveLength(3);
+      return utterances;
+    });
+    expect(spoken.map(({ lang, text }) => ({ lang, text }))).toEqual([
+      { lang: 'en', text: wordOfTheDay.en },
+      { lang: 'ta-LK', text: wordOfTheDay.ta },
+      { lang: 'si', text: wordOfTheDay.si },
+    ]);
+    // The page's utterance keeps its rate as a 32-bit float.
+    expect(spoken.map((utterance) => utterance.rate)).toEqual([
+      expect.closeTo(0.8, 5),
+      expect.closeTo(0.8, 5),
+      expect.closeTo(0.6, 5),
+    ]);
+    expect(watched.consoleLines.filter((line) => line === '0.8' || line === '0.6')).toEqual([
+      '0.8',
+      '0.8',
+      '0.6',
+    ]);
+    await eventually(() =>
+      expect(
+        watched.consoleLines.filter((line) => line.startsWith('speech failed: ') || line === 'result is 1'),
+      ).toHaveLength(3),
+    );
+    expectCleanRun(watched);
+  });
+
+  it('leads from EXPLORE MORE to the categories, whose rows slide in one by one', async () => {
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    await page.waitForURL(/\/categories$/);
+    await page.getByRole('heading', { name: 'Categories' }).waitFor();
+
+    const listed = types.filter((type) => type.words_count !== 0).map((type) => type.name);
+    expect(listed.length).toBeLessThan(types.length);
+    const insertions = await eventually(
+      async () => {
+        const seen = await page.evaluate(() => globalThis.__rowInsertions ?? []);
+        expect(seen.map((row) => row.name)).toEqual(listed);
+        return seen;
+      },
+      { timeoutMs: 10_000 },
+    );
+    for (const row of insertions) {
+      expect(row).toMatchObject({
+        animationName: 'SlideInRight',
+        animationDuration: '0.3s',
+        animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)',
+      });
+    }
+    // One at a time: each row waits for the one before it (200 ms apart), never several in one go.
+    const gaps = insertions.slice(1).map((row, index) => row.at - insertions[index]!.at);
+    expect(Math.min(...gaps)).toBeGreaterThan(150);
+
+    const colours = types.find((type) => type.name === 'Colours')!;
+    const firstRow = page.getByRole('button', { name: /^Colours/ });
+    await expect(firstRow.innerText()).resolves.toContain(String(colours.words_count).padStart(2, '0'));
+    await saveScreenshot(page, 'categories');
+    expectCleanRun(watched);
+  });
+
+  it('leads from a row to its numbered tabs, where a tap or a swipe changes the word', async () => {
+    const colours = types.find((type) => type.name === 'Colours')!;
+    const page1 = await getJson<{ data: WordJson[] }>(`${server.url}/api/all?type=${colours.id}`);
+    const words = page1.data;
+
+    await page.getByRole('button', { name: /^Colours/ }).click();
+    await page.waitForURL(new RegExp(`/categories/${colours.id}\\?name=Colours$`));
+    expect(watched.consoleLines).toContain(String(colours.id));
+    await page.getByRole('tab', { name: '1', exact: true }).waitFor();
+
+    const expectedLabels = words.map((_, index) => String(index + 1));
+    await eventually(async () => {
+      expect(await readTabs(page)).toEqual({ labels: expectedLabels, selected: ['1'] });
+      expect(await cardInView(page)).toMatchObject({
+        english: quoted(words[0]!.en),
+        pictures: [words[0]!.image_url],
+        picturesLoaded: true,
+      });
+    });
+    const labelFont = await page
+      .getByRole('tab', { name: '1', exact: true })
+      .locator('div[dir="auto"]')
+      .first()
+      .evaluate((label) => getComputedStyle(label).fontFamily);
+    expect(labelFont).toMatch(/AlfaSlabOne/);
+    await saveScreenshot(page, 'category-words');
+
+    await page.getByRole('tab', { name: '3', exact: true }).click();
+    await eventually(async () => {
+      expect((await readTabs(page)).selected).toEqual(['3']);
+      expect(await cardInView(page)).toMatchObject({
+        english: quoted(words[2]!.en),
+        tamil: words[2]!.ta,
+        sinhala: words[2]!.si,
+      });
+    });
+
+    await swipeToNextPage(page);
+    await eventually(async () => {
+      expect((await readTabs(page)).selected).toEqual(['4']);
+      expect(await cardInView(page)).toMatchObject({
+        english: quoted(words[3]!.en),
+        pictures: [words[3]!.image_url],
+        picturesLoaded: true,
+      });
+    });
+    await saveScreenshot(page, 'category-words-after-swipe');
+    expectCleanRun(watched);
+  });
+
+  it("returns twice with the browser's Back: to the categories, then home", async () => {
+    await page.goBack();
+    await page.waitForURL(/\/categories$/);
+    await page.getByRole('heading', { name: 'Categories' }).waitFor();
+    await page.getByRole('button', { name: /^Colours/ }).waitFor();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('GOOD EVENING!', { exact: true }).waitFor();
+    expect((await homeCard(page)).english).toBe(quoted(wordOfTheDay.en));
+    expectCleanRun(watched);
+  });
+
+  it('shows the stored word with the app icon when a reload finds the service stopped', async () => {
+    await server.close();
+    // The app's files come from disk, as from the browser's cache; requests under /api find nobody.
+    await serveAppFilesFromDisk(page, DIST);
+    const linesBefore = watched.consoleLines.length;
+    const errorsBefore = watched.consoleErrors.length;
+    await page.reload();
+
+    const card = await eventually(async () => {
+      const shown = await homeCard(page);
+      expect(shown.english).toBe(quoted(wordOfTheDay.en));
+      return shown;
+    });
+    expect(card.tamil).toBe(wordOfTheDay.ta);
+    expect(card.sinhala).toBe(wordOfTheDay.si);
+    expect(card.pictures).toHaveLength(1);
+    expect(card.pictures[0]).toMatch(APP_ICON);
+
+    const lines = watched.consoleLines.slice(linesBefore);
+    expect(lines).toContain(
+      'error from getting deals is RequestError: GET /api/words failed: Failed to fetch',
+    );
+    expect(lines).toContain('printing from WordProvider->getLocalWordObject()');
+    await saveScreenshot(page, 'home-service-stopped');
+
+    expect(watched.consoleErrors.slice(0, errorsBefore)).toEqual([]);
+    expectCleanRun(watched, SERVICE_DOWN);
+  });
+});

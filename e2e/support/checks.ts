@@ -1,0 +1,131 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { WatchedPage } from './browser';
+
+/** Runs `probe` until it stops throwing (a failed expectation, a missing element) or time runs out. */
+export async function eventually<T>(
+  probe: () => T | Promise<T>,
+  { timeoutMs = 5000, intervalMs = 50 }: { timeoutMs?: number; intervalMs?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await probe();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    }
+  }
+}
+
+/**
+ * The run stayed clean: no page error, no request off loopback, and no console error except those the
+ * scenario provokes on purpose (the browser's own line for an injected failure), each matched exactly.
+ */
+export function expectCleanRun(watched: WatchedPage, intendedConsoleErrors: readonly RegExp[] = []): void {
+  expect(watched.pageErrors).toEqual([]);
+  expect(watched.offLoopbackRequests).toEqual([]);
+  const unexpected = watched.consoleErrors.filter(
+    (line) => !intendedConsoleErrors.some((pattern) => pattern.test(line)),
+  );
+  expect(unexpected).toEqual([]);
+}
+
+/** The browser's console line for a request answered with `status`. */
+export function failedStatusLine(status: number, reason: string): RegExp {
+  return new RegExp(
+    `^Failed to load resource: the server responded with a status of ${status} \\(${reason}\\)$`,
+  );
+}
+
+/** The browser's console line for a request that got no answer, e.g. "ERR_CONNECTION_REFUSED". */
+export function failedNetworkLine(code: string): RegExp {
+  return new RegExp(`^Failed to load resource: net::${code}$`);
+}
+
+/** Lets the release build expose its push and analytics test hooks; must run before the app loads. */
+export async function enableTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    globalThis.__zuvTestHooks = true;
+  });
+}
+
+/** One utterance the page handed to `speechSynthesis.speak`. */
+export interface SpokenUtterance {
+  lang: string;
+  rate: number;
+  text: string;
+}
+
+declare global {
+  var __spokenUtterances: SpokenUtterance[] | undefined;
+  /** 'engine' hands utterances on to the browser's engine; 'starts' plays an engine that starts at once. */
+  var __speechOutcome: 'engine' | 'starts' | undefined;
+}
+
+/**
+ * Records what the page asks `speechSynthesis` to say. Headless Chromium has no voices and fails every
+ * utterance ("synthesis-failed"), so with `__speechOutcome = 'starts'` the utterance starts at once instead.
+ */
+export async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: SpokenUtterance[] = [];
+    globalThis.__spokenUtterances = spoken;
+    globalThis.__speechOutcome = 'engine';
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+      spoken.push({ lang: utterance.lang, rate: utterance.rate, text: utterance.text });
+      if (globalThis.__speechOutcome === 'engine') return speak(utterance);
+      setTimeout(() => utterance.onstart?.(new SpeechSynthesisEvent('start', { utterance })), 0);
+    };
+  });
+}
+
+/** What the page asked `speechSynthesis` to say so far. */
+export function spokenUtterances(page: Page): Promise<SpokenUtterance[]> {
+  return page.evaluate(() => globalThis.__spokenUtterances ?? []);
+}
+
+/** Where screenshots go: outside the checkout, for a person to look at. */
+export const SCREENSHOT_DIR = process.env.ZUV_SCREENSHOT_DIR ?? join(tmpdir(), 'zuv-e2e-screenshots');
+
+/** Saves a screenshot named after the scene and the viewport, e.g. "home-360x640.png". */
+export async function saveScreenshot(page: Page, scene: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const size = page.viewportSize();
+  const suffix = size === null ? '' : `-${size.width}x${size.height}`;
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${scene}${suffix}.png`) });
+}
+
+/** The two phone screens every scene is looked at on. */
+export const PHONE_VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const;
+
+/** Screenshots of the current scene at both phone sizes, leaving the page at the size it had. */
+export async function saveScreenshotsAtPhoneSizes(page: Page, scene: string): Promise<void> {
+  const original = page.viewportSize();
+  for (const viewport of PHONE_VIEWPORTS) {
+    await page.setViewportSize(viewport);
+    await afterNextFrames(page);
+    await saveScreenshot(page, scene);
+  }
+  if (original !== null) await page.setViewportSize(original);
+}
+
+/** Resolves once the page has drawn two more frames, so a layout change has been painted. */
+export function afterNextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Console lines after the last line equal to `marker` (all lines when it never appeared). */
+export function linesAfter(lines: readonly string[], marker: string): string[] {
+  const index = lines.lastIndexOf(marker);
+  return index < 0 ? [...lines] : lines.slice(index + 1);
+}
