@@ -89,6 +89,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     types = await getJson<TypeJson[]>(`${server.url}/api/types`);
     watched = await openWatchedPage(browser, viewport);
     page = watched.page;
+    page.setDefaultTimeout(10_000);
     await enableTestHooks(page);
     await recordSpeech(page);
     await recordRowInsertions(page);
