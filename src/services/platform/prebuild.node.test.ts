@@ -42,6 +42,8 @@ async function projectWith(files: Record<string, string>): Promise<string> {
   await copyFile(join(ROOT, 'package.json'), join(project, 'package.json'));
   await copyFile(join(ROOT, 'app.config.ts'), join(project, 'app.config.ts'));
   await symlink(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  // The icon and splash pictures the config names.
+  await symlink(join(ROOT, 'assets'), join(project, 'assets'), 'dir');
   for (const [path, text] of Object.entries(files)) {
     await mkdir(dirname(join(project, path)), { recursive: true });
     await writeFile(join(project, path), text);
