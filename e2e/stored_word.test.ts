@@ -1,0 +1,212 @@
+import { createServer } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+
+import { DIST } from '../scripts/web-build';
+import type { RunningServer } from '../server/src/server';
+import { serveAppFilesFromDisk } from './support/app_files';
+import { APP_ICON, homeCard, quoted, type CardView } from './support/app_screens';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { eventually, expectCleanRun, failedNetworkLine, linesAfter } from './support/checks';
+import { getJson, startContentService, type WordJson } from './support/content_service';
+
+// Jest takes testTimeout from the top level only, not from a project entry.
+jest.setTimeout(30_000);
+
+/** localStorage as AsyncStorage keeps it on the web: the app's store prefixes each text with its kind. */
+type StoredValues = Record<string, string>;
+
+const WORD_KEY = 'zuv-word-key';
+const TYPES_KEY = 'zuv-types-key';
+const FLAG_KEY = 'firebase-user-key';
+const FALLBACK_LINE = 'printing from WordProvider->getLocalWordObject()';
+/** A category list of some older form; nothing ever reads it, so it must stay exactly as it is. */
+const OLD_LIST = 'string:[{"id":"1","title":"Colours"}]';
+
+let browser: Browser;
+let service: RunningServer;
+const openPages: WatchedPage[] = [];
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
+});
+
+afterEach(async () => {
+  for (const watched of openPages.splice(0)) await watched.context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+// Functions that run in the page are sent as their source after Babel, so they avoid syntax that Babel
+// rewrites into calls of its helpers (destructuring, object spread), which the page does not have.
+function readStore(page: Page): Promise<StoredValues> {
+  return page.evaluate(() => {
+    const values: StoredValues = {};
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index);
+      if (key !== null) values[key] = localStorage.getItem(key) ?? '';
+    }
+    return values;
+  });
+}
+
+/** A page whose store holds `values` before the app starts (only at its first load). */
+async function openWithStore(values: StoredValues): Promise<WatchedPage> {
+  const watched = await openWatchedPage(browser, { width: 360, height: 640 });
+  openPages.push(watched);
+  watched.page.setDefaultTimeout(10_000);
+  await watched.page.addInitScript((seeded) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', 'yes');
+    Object.keys(seeded).forEach((key) => localStorage.setItem(key, seeded[key] ?? ''));
+  }, values);
+  return watched;
+}
+
+/** An origin on which nothing listens: connections to it are refused. */
+async function closedOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The home card once the 500 ms gate has surely passed, so a word still loading would show as such. */
+async function settledHomeCard(page: Page): Promise<CardView> {
+  await page.waitForFunction(() => performance.now() > 1000, undefined, { polling: 50 });
+  await page.getByText('EXPLORE MORE', { exact: true }).waitFor();
+  expect(await page.getByText('Loading...').count()).toBe(0);
+  return homeCard(page);
+}
+
+const EMPTY_CARD = { english: quoted(null), tamil: '', sinhala: '' };
+
+interface StoredWordRow {
+  name: string;
+  storedWord: string;
+  /** What the card shows once the fallback has ended. */
+  shown: Pick<CardView, 'english' | 'tamil' | 'sinhala'>;
+  /** The line the fallback writes for a stored word that does not decode; null when it decodes or is absent. */
+  failure: RegExp | null;
+}
+
+const storedWords: StoredWordRow[] = [
+  {
+    name: 'text cut off in the middle',
+    storedWord: 'string:{"id":84,"en":"Tong',
+    shown: EMPTY_CARD,
+    failure: /^JsonSyntaxError: /,
+  },
+  { name: 'an empty text', storedWord: 'string:', shown: EMPTY_CARD, failure: /^JsonSyntaxError: / },
+  {
+    name: 'JSON that is not an object',
+    storedWord: 'string:["Tongue","நாக்கு"]',
+    shown: EMPTY_CARD,
+    failure: /^DecodeError: the stored word is not a JSON object$/,
+  },
+  {
+    name: 'a number where text is expected',
+    storedWord: 'string:{"id":84,"en":42,"ta":"நாக்கு"}',
+    shown: EMPTY_CARD,
+    failure: /^DecodeError: en: expected /,
+  },
+  {
+    name: 'an id written as text',
+    storedWord: 'string:{"id":"84","en":"Tongue"}',
+    shown: EMPTY_CARD,
+    failure: /^DecodeError: id: expected /,
+  },
+  {
+    name: 'a date that does not parse',
+    storedWord: 'string:{"en":"Tongue","created_at":"last Tuesday"}',
+    shown: EMPTY_CARD,
+    failure: /^DecodeError: created_at: /,
+  },
+  {
+    name: 'an older word with keys this version does not know',
+    storedWord:
+      'string:{"id":84,"word":"tongue","en":"Tongue","ta":"நாக்கு","si":"දිව","type_id":7,"audio":"tongue.mp3","image_url":"http://127.0.0.1:9/tongue.png"}',
+    shown: { english: quoted('Tongue'), tamil: 'நாக்கு', sinhala: 'දිව' },
+    failure: null,
+  },
+  {
+    name: 'an older word with keys missing',
+    storedWord: 'string:{"en":"Tongue"}',
+    shown: { english: quoted('Tongue'), tamil: '', sinhala: '' },
+    failure: null,
+  },
+  {
+    name: "a text without this store's kind prefix",
+    storedWord: '{"en":"Tongue"}',
+    shown: EMPTY_CARD,
+    failure: null,
+  },
+  { name: 'a flag under the word key', storedWord: 'bool:true', shown: EMPTY_CARD, failure: null },
+];
+
+describe('a stored word that is corrupted or of an older form', () => {
+  it.each(storedWords)(
+    '$name: the start ends on the home view and the store is left as it was',
+    async ({ storedWord, shown, failure }) => {
+      const values = { [WORD_KEY]: storedWord, [TYPES_KEY]: OLD_LIST, [FLAG_KEY]: 'bool:true' };
+      const watched = await openWithStore(values);
+      const { page } = watched;
+      // No service: the app's files come from disk, and the word request is refused.
+      await serveAppFilesFromDisk(page, DIST);
+      await page.goto(await closedOrigin());
+
+      const card = await settledHomeCard(page);
+      expect(card).toMatchObject(shown);
+      expect(card.pictures).toHaveLength(1);
+      expect(card.pictures[0]).toMatch(APP_ICON);
+
+      const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
+      const readable = storedWord.startsWith('string:') ? storedWord.slice('string:'.length) : 'null';
+      // Printed twice: by the store service as it reads, and by the holder.
+      expect(fallback.filter((line) => line === readable)).toHaveLength(2);
+      if (failure === null) expect(fallback).not.toContainEqual(expect.stringMatching(/^\w+Error: /));
+      else expect(fallback).toContainEqual(expect.stringMatching(failure));
+
+      expect(watched.consoleLines).not.toContain('registerFireBase()');
+      expect(await readStore(page)).toEqual(values);
+      expectCleanRun(watched, [failedNetworkLine('ERR_CONNECTION_REFUSED')]);
+    },
+  );
+
+  it('a corrupted word and an unknown flag form do not stop a start with the service up', async () => {
+    const wordOfTheDay = await getJson<WordJson>(`${service.url}/api/words`);
+    const watched = await openWithStore({
+      [WORD_KEY]: 'string:{"id":84,"en":"Tong',
+      [TYPES_KEY]: OLD_LIST,
+      [FLAG_KEY]: 'bool:maybe',
+    });
+    const { page } = watched;
+    await page.goto(service.url);
+
+    await eventually(async () => {
+      const card = await settledHomeCard(page);
+      expect(card).toMatchObject({
+        english: quoted(wordOfTheDay.en),
+        tamil: wordOfTheDay.ta,
+        sinhala: wordOfTheDay.si,
+        pictures: [wordOfTheDay.image_url],
+      });
+    });
+    // A flag the store cannot read counts as "not subscribed", so the device subscribes again.
+    expect(watched.consoleLines).toContain('registerFireBase()');
+    expect(watched.consoleLines).not.toContain(FALLBACK_LINE);
+
+    const fresh = await eventually(async () => {
+      const values = await readStore(page);
+      expect(values[FLAG_KEY]).toBe('bool:true');
+      expect(values[TYPES_KEY]).not.toBe(OLD_LIST);
+      return values;
+    });
+    const storedText = fresh[WORD_KEY]!.slice('string:'.length);
+    expect(JSON.parse(storedText)).toMatchObject({ id: wordOfTheDay.id, en: wordOfTheDay.en });
+    expectCleanRun(watched);
+  });
+});
