@@ -3,16 +3,15 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './components/gesture_root';
 import { linking } from './navigation/linking';
 import { categoryIdFromParam } from './navigation/route_params';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
+import { ScreenPrefetch, TypeSinglePage, TypesPage } from './navigation/stack_screens';
 import { HomePage } from './pages/home-page';
 import type { RootStackParamList } from './pages/routes';
-import { TypeSinglePage } from './pages/type_single_page';
-import { TypesPage } from './pages/types_page';
 import { ProviderScope } from './provider/provider_scope';
 import { headerOptions, navigationTheme } from './theme';
 
@@ -44,7 +43,7 @@ export function MyApp() {
 
   return (
     <ProviderScope>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot style={{ flex: 1 }}>
         <SafeAreaProvider>
           <NavigationContainer
             theme={navigationTheme}
@@ -60,7 +59,8 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
+      <ScreenPrefetch />
     </ProviderScope>
   );
 }

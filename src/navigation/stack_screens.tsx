@@ -1,0 +1,8 @@
+/** The screens the stack pushes over home; native bundles them with the app, so there is nothing to fetch. */
+export { TypesPage } from '../pages/types_page';
+export { TypeSinglePage } from '../pages/type_single_page';
+
+/** Fetches the pushed screens' code ahead of use where it is loaded apart; on native it renders nothing. */
+export function ScreenPrefetch(): null {
+  return null;
+}
