@@ -228,6 +228,8 @@ describe('the word of the day and the category list from a faulty service', () =
       expect(errors).toContainEqual(expect.stringMatching(listError));
       const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
       expect(fallback).toContain(storedWordText);
+      // The logger's records are for development builds; this release build keeps only the prints.
+      expect(watched.consoleLines.filter((line) => line.includes('Got error : '))).toEqual([]);
 
       await page.getByText('EXPLORE MORE', { exact: true }).click();
       await page.getByText('Oops!', { exact: true }).waitFor();
@@ -244,6 +246,8 @@ describe('the word of the day and the category list from a faulty service', () =
     },
   );
 
+  // A browser's fetch follows up to 20 redirects itself and hides the hops, so the client's cap of 5 cannot
+  // act on the web: a chain of 6 succeeds there, where the phone's client would fail the request.
   it('a chain of 6 redirects is followed by the browser itself, so the fresh word and list arrive', async () => {
     const wordOfTheDay = await getJson<WordJson>(`${faults.url}/api/words`);
     const { watched, page } = await openCase();
@@ -281,15 +285,18 @@ describe('the word of the day and the category list from a faulty service', () =
     await home.page.addInitScript(() => {
       const seen: Record<string, number> = {};
       globalThis.__firstSeen = seen;
-      const look = () => {
-        const text = document.body?.innerText ?? '';
+      // Each change of the page is looked at as it happens, so the two moments are the ones drawn.
+      const observer = new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
         if (seen.greeting === undefined && /GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!/.test(text)) {
           seen.greeting = performance.now();
         }
-        if (seen.loading === undefined && text.includes('Loading...')) seen.loading = performance.now();
-        if (seen.loading === undefined) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+        if (seen.loading === undefined && text.includes('Loading...')) {
+          seen.loading = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
     const fruit = types.find((type) => type.name === 'Fruit')!;
     await Promise.all([
@@ -457,6 +464,7 @@ describe("a category's words from a faulty service", () => {
       const lines = linesAfter(watched.consoleLines, 'getWordsListById');
       expect(lines).toContainEqual(expect.stringMatching(printed));
       if (endsWithNothing) expect(lines).toContain('null');
+      expect(watched.consoleLines.filter((line) => line.includes('Got error : '))).toEqual([]);
       expect(await readStore(page)).toEqual(stored);
       expectCleanRun(watched, browserLines);
     },

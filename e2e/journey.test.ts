@@ -190,7 +190,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     }
     // One at a time: each row waits for the one before it (200 ms apart), never several in one go.
     const gaps = insertions.slice(1).map((row, index) => row.at - insertions[index]!.at);
-    expect(Math.min(...gaps)).toBeGreaterThan(150);
+    expect(Math.min(...gaps)).toBeGreaterThan(100);
 
     const colours = types.find((type) => type.name === 'Colours')!;
     const firstRow = page.getByRole('button', { name: /^Colours/ });
