@@ -1,9 +1,8 @@
-import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
 import type { RunningServer } from '../server/src/server';
-import { serveAppFilesFromDisk } from './support/app_files';
+import { refusingOrigin, serveAppFilesFromDisk } from './support/app_files';
 import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import {
@@ -15,6 +14,7 @@ import {
   saveScreenshotsAtPhoneSizes,
 } from './support/checks';
 import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { readStore, seedStore, type StoredValues } from './support/store';
 import { startFaultServer, type Endpoint, type Fault, type FaultServer } from './support/fault_server';
 
 // Jest takes testTimeout from the top level only, not from a project entry.
@@ -22,9 +22,6 @@ jest.setTimeout(30_000);
 
 /** A fault of the service, or no service at all on the page's own origin. */
 type ServiceFault = Fault | 'refused-connection';
-
-/** Everything the page keeps in localStorage (AsyncStorage on the web), key by key. */
-type StoredValues = Record<string, string>;
 
 const WORD_KEY = 'zuv-word-key';
 const TYPES_KEY = 'zuv-types-key';
@@ -40,28 +37,6 @@ let stored: StoredValues;
 let storedWordText: string;
 let storedWord: WordJson;
 let types: TypeJson[];
-
-// Functions that run in the page are sent as their source after Babel, so they avoid syntax that Babel
-// rewrites into calls of its helpers (destructuring, object spread), which the page does not have.
-function readStore(page: Page): Promise<StoredValues> {
-  return page.evaluate(() => {
-    const values: StoredValues = {};
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const key = localStorage.key(index);
-      if (key !== null) values[key] = localStorage.getItem(key) ?? '';
-    }
-    return values;
-  });
-}
-
-/** An origin on which nothing listens: connections to it are refused. */
-async function closedOrigin(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 interface Case {
   watched: WatchedPage;
@@ -79,11 +54,7 @@ async function openCase(): Promise<Case> {
   page.setDefaultTimeout(10_000);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await page.addInitScript((values) => {
-    Object.keys(values).forEach((key) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, values[key] ?? '');
-    });
-  }, stored);
+  await seedStore(page, stored);
   const opened = { watched, page, requests };
   openCases.push(opened);
   return opened;
@@ -93,7 +64,7 @@ async function openCase(): Promise<Case> {
 async function applyFault(page: Page, fault: ServiceFault, endpoints: readonly Endpoint[]): Promise<string> {
   if (fault === 'refused-connection') {
     await serveAppFilesFromDisk(page, DIST);
-    return closedOrigin();
+    return refusingOrigin();
   }
   for (const endpoint of endpoints) faults.setFault(endpoint, fault);
   return faults.url;

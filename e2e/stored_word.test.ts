@@ -1,19 +1,16 @@
-import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
 import type { RunningServer } from '../server/src/server';
-import { serveAppFilesFromDisk } from './support/app_files';
+import { refusingOrigin, serveAppFilesFromDisk } from './support/app_files';
 import { APP_ICON, homeCard, quoted, type CardView } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { eventually, expectCleanRun, failedNetworkLine, linesAfter } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
+import { readStore, seedStore, type StoredValues } from './support/store';
 
 // Jest takes testTimeout from the top level only, not from a project entry.
 jest.setTimeout(30_000);
-
-/** localStorage as AsyncStorage keeps it on the web: the app's store prefixes each text with its kind. */
-type StoredValues = Record<string, string>;
 
 const WORD_KEY = 'zuv-word-key';
 const TYPES_KEY = 'zuv-types-key';
@@ -39,39 +36,13 @@ afterAll(async () => {
   await service?.close();
 });
 
-// Functions that run in the page are sent as their source after Babel, so they avoid syntax that Babel
-// rewrites into calls of its helpers (destructuring, object spread), which the page does not have.
-function readStore(page: Page): Promise<StoredValues> {
-  return page.evaluate(() => {
-    const values: StoredValues = {};
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const key = localStorage.key(index);
-      if (key !== null) values[key] = localStorage.getItem(key) ?? '';
-    }
-    return values;
-  });
-}
-
 /** A page whose store holds `values` before the app starts (only at its first load). */
 async function openWithStore(values: StoredValues): Promise<WatchedPage> {
   const watched = await openWatchedPage(browser, { width: 360, height: 640 });
   openPages.push(watched);
   watched.page.setDefaultTimeout(10_000);
-  await watched.page.addInitScript((seeded) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', 'yes');
-    Object.keys(seeded).forEach((key) => localStorage.setItem(key, seeded[key] ?? ''));
-  }, values);
+  await seedStore(watched.page, values);
   return watched;
-}
-
-/** An origin on which nothing listens: connections to it are refused. */
-async function closedOrigin(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 /** The home card once the 500 ms gate has surely passed, so a word still loading would show as such. */
@@ -156,7 +127,7 @@ describe('a stored word that is corrupted or of an older form', () => {
       const { page } = watched;
       // No service: the app's files come from disk, and the word request is refused.
       await serveAppFilesFromDisk(page, DIST);
-      await page.goto(await closedOrigin());
+      await page.goto(await refusingOrigin());
 
       const card = await settledHomeCard(page);
       expect(card).toMatchObject(shown);

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join, normalize, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -28,4 +29,13 @@ export async function serveAppFilesFromDisk(page: Page, distDir: string): Promis
     if (file === null) return route.fulfill({ status: 404, body: 'not in the web export' });
     return route.fulfill({ path: file });
   });
+}
+
+/** A loopback origin on which nothing listens, so every connection to it is refused. */
+export async function refusingOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
 }

@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+/** localStorage as AsyncStorage keeps it on the web, key by key; the app's store prefixes each text with its kind. */
+export type StoredValues = Record<string, string>;
+
+// Functions that run in the page are sent as their source after Babel, so they avoid syntax that Babel
+// rewrites into calls of its helpers (destructuring, object spread), which the page does not have.
+
+/** Everything the page keeps in localStorage. */
+export function readStore(page: Page): Promise<StoredValues> {
+  return page.evaluate(() => {
+    const values: StoredValues = {};
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index);
+      if (key !== null) values[key] = localStorage.getItem(key) ?? '';
+    }
+    return values;
+  });
+}
+
+/** Puts `values` into the page's store before the app first starts in this tab; reloads keep what the app left. */
+export async function seedStore(page: Page, values: StoredValues): Promise<void> {
+  await page.addInitScript((seeded) => {
+    if (sessionStorage.getItem('zuv-e2e-seeded') !== null) return;
+    sessionStorage.setItem('zuv-e2e-seeded', 'yes');
+    Object.keys(seeded).forEach((key) => localStorage.setItem(key, seeded[key] ?? ''));
+  }, values);
+}
