@@ -27,7 +27,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: nodeTransform,
       globalSetup: '<rootDir>/e2e/support/global-setup.ts',
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
     },
   ],
 };
