@@ -22,10 +22,16 @@ export interface PaceRun {
   readonly longestTaskMs: number;
 }
 
-/** JS heap after forced garbage collection, after the first and after the tenth category was opened and left. */
+/** One heap reading after forced garbage collection: the whole JS heap, and its objects without compiled code. */
+export interface HeapReading {
+  readonly used: number;
+  readonly objects: number;
+}
+
+/** Heap readings after the first and after the tenth category was opened and left. */
 export interface MemoryRun {
-  readonly afterOne: number;
-  readonly afterTen: number;
+  readonly afterOne: HeapReading;
+  readonly afterTen: HeapReading;
 }
 
 async function waitForRows(page: Page, rows: number): Promise<ProbeRecord> {
@@ -49,10 +55,42 @@ function paceOf(record: ProbeRecord): PaceRun {
   };
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+/** Snapshot node types that are not JS objects: machine code and its metadata, and the browser's own objects. */
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic', 'hidden']);
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The bytes of JS objects, strings and closures in a heap snapshot, leaving out compiled code. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (!NOT_OBJECTS.has(typeNames[snapshot.nodes[i + typeField]!]!)) bytes += snapshot.nodes[i + sizeField]!;
+  }
+  return bytes;
+}
+
+/**
+ * Reads the heap after three forced collections. The console messages the inspector keeps (the app's own
+ * log lines) are dropped first, so what is weighed is the page's own memory.
+ */
+async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  return { used: usedSize, objects: await objectBytes(cdp) };
 }
 
 async function openAndLeave(page: Page, visit: CategoryVisit): Promise<void> {
@@ -86,10 +124,10 @@ export async function categoriesJourney(
     const cdp = await context.newCDPSession(page);
     await openAndLeave(page, visits[0]!);
     await page.waitForTimeout(300);
-    const afterOne = await heapAfterGc(cdp);
+    const afterOne = await readHeap(cdp);
     for (const visit of visits.slice(1)) await openAndLeave(page, visit);
     await page.waitForTimeout(300);
-    const afterTen = await heapAfterGc(cdp);
+    const afterTen = await readHeap(cdp);
     return { pace, memory: { afterOne, afterTen } };
   } finally {
     await context.close();

@@ -9,6 +9,7 @@ import {
   baselinePace,
   categoriesJourney,
   type CategoryVisit,
+  type HeapReading,
   type MemoryRun,
   type PaceRun,
 } from './categories';
@@ -128,7 +129,18 @@ function resultRows(f: Figures): ResultRow[] {
     met: withinPace(median(app)),
   });
 
-  const heapRatios = f.memory.map((run) => run.afterTen / run.afterOne);
+  const heapRow = (measure: string, read: (reading: HeapReading) => number): ResultRow => {
+    const ratios = f.memory.map((run) => read(run.afterTen) / read(run.afterOne));
+    return {
+      measure,
+      value: mb(median(f.memory.map((run) => read(run.afterTen)))),
+      baseline: mb(median(f.memory.map((run) => read(run.afterOne)))),
+      ratio: times(median(ratios)),
+      runs: spread(ratios, times),
+      goal: `<= ${GOALS.heapRatio}x`,
+      met: median(ratios) <= GOALS.heapRatio,
+    };
+  };
 
   return [
     {
@@ -153,15 +165,8 @@ function resultRows(f: Figures): ResultRow[] {
       goal: `<= ${GOALS.longTaskMs} ms`,
       met: median(pace.longest) <= GOALS.longTaskMs,
     },
-    {
-      measure: `JS heap after ten categories vs one (MB, median of ${f.memory.length})`,
-      value: mb(median(f.memory.map((run) => run.afterTen))),
-      baseline: mb(median(f.memory.map((run) => run.afterOne))),
-      ratio: times(median(heapRatios)),
-      runs: spread(heapRatios, times),
-      goal: `<= ${GOALS.heapRatio}x`,
-      met: median(heapRatios) <= GOALS.heapRatio,
-    },
+    heapRow(`JS heap after ten categories vs one (MB, median of ${f.memory.length})`, (r) => r.used),
+    heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
     ...f.service.flatMap((endpoint): ResultRow[] => {
       const ratio = endpoint.requestsPerSecond / endpoint.baselineRequestsPerSecond;
       return [
@@ -193,7 +198,7 @@ const METHOD = [
   'web JS before home shows: every script the page requested before that frame, as served and gzip-compressed (zlib default level); KB = 1000 bytes. Baseline: an Expo app on the same stack showing one line of text, exported in the same run.',
   'android JS bundle: `expo export --platform android` output against the same one-line app.',
   'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
-  'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page.',
+  'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page; the console messages the inspector keeps are discarded before each reading. JS objects: the same heap from a heap snapshot without compiled code (code objects, feedback vectors) and browser-side objects.',
   'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes.',
 ];
 

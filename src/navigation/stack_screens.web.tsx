@@ -1,34 +1,60 @@
 // The web loads the categories and category words screens on demand, so their animation and pager code stays out of the start bundle.
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 
+import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
 import { useProvider } from '../provider/provider_scope';
 import { WordProvider } from '../provider/word-provider';
 
-const loadTypesPage = () => import('../pages/types_page');
-const loadTypeSinglePage = () => import('../pages/type_single_page');
+/**
+ * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
+ * fallback frame); before that it renders nothing until the code arrives. A failed fetch is tried again at
+ * the next opening.
+ */
+function screenLoadedApart<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
 
-const LazyTypesPage = lazy(() => loadTypesPage().then((module) => ({ default: module.TypesPage })));
-const LazyTypeSinglePage = lazy(() =>
-  loadTypeSinglePage().then((module) => ({ default: module.TypeSinglePage })),
+  function Screen(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Component !== null) return;
+      let mounted = true;
+      fetchCode().then(
+        (component) => mounted && setComponent(() => component),
+        (error: unknown) => console.log(`screen code did not load: ${String(error)}`),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Component]);
+    return Component === null ? null : <Component {...props} />;
+  }
+
+  return { Screen, fetchCode };
+}
+
+const categories = screenLoadedApart<Record<string, never>>(() =>
+  import('../pages/types_page').then((module) => module.TypesPage),
+);
+const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComponent>>(() =>
+  import('../pages/type_single_page').then((module) => module.TypeSinglePage),
 );
 
-/** The categories screen, once its code has arrived (at once after the prefetch). */
-export function TypesPage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyTypesPage />
-    </Suspense>
-  );
-}
+/** The categories screen. */
+export const TypesPage = categories.Screen;
 
-/** The category words screen, once its code has arrived (at once after the prefetch). */
-export function TypeSinglePage(props: { id: bigint | null; name: string | null }) {
-  return (
-    <Suspense fallback={null}>
-      <LazyTypeSinglePage {...props} />
-    </Suspense>
-  );
-}
+/** The category words screen. */
+export const TypeSinglePage = categoryWords.Screen;
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
@@ -48,8 +74,7 @@ export function ScreenPrefetch(): null {
       done = true;
       stopListening();
       whenIdle(() => {
-        void loadTypesPage();
-        void loadTypeSinglePage();
+        for (const screen of [categories, categoryWords]) screen.fetchCode().catch(() => undefined);
       });
     };
     const stopListening = wordProvider.addListener(prefetchOnce);
