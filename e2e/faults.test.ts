@@ -6,11 +6,14 @@ import { refusingOrigin, serveAppFilesFromDisk } from './support/app_files';
 import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import {
+  categoryListArrived,
   eventually,
   expectCleanRun,
   failedNetworkLine,
   failedStatusLine,
+  firstSightings,
   linesAfter,
+  recordFirstSightings,
   saveScreenshotsAtPhoneSizes,
 } from './support/checks';
 import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
@@ -192,11 +195,14 @@ describe('the word of the day and the category list from a faulty service', () =
       expect(card.pictures).toHaveLength(1);
       expect(card.pictures[0]).toMatch(APP_ICON);
 
-      const errors = watched.consoleLines
-        .filter((line) => line.startsWith(ERROR_LINE))
-        .map((line) => line.slice(ERROR_LINE.length));
-      expect(errors).toContainEqual(expect.stringMatching(wordError));
-      expect(errors).toContainEqual(expect.stringMatching(listError));
+      // The category list may fail after the word has been shown; the categories screen must open after it.
+      await eventually(() => {
+        const errors = watched.consoleLines
+          .filter((line) => line.startsWith(ERROR_LINE))
+          .map((line) => line.slice(ERROR_LINE.length));
+        expect(errors).toContainEqual(expect.stringMatching(wordError));
+        expect(errors).toContainEqual(expect.stringMatching(listError));
+      });
       const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
       expect(fallback).toContain(storedWordText);
       // The logger's records are for development builds; this release build keeps only the prints.
@@ -231,6 +237,7 @@ describe('the word of the day and the category list from a faulty service', () =
       const shown = await homeCard(page);
       expect(shown).toMatchObject({ english: quoted(wordOfTheDay.en), pictures: [wordOfTheDay.image_url] });
     });
+    await categoryListArrived(watched);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     const fruit = types.find((type) => type.name === 'Fruit')!;
     await page.getByRole('button', { name: /^Fruit/ }).click();
@@ -253,22 +260,7 @@ describe('the word of the day and the category list from a faulty service', () =
     for (const endpoint of ['words', 'types', 'all'] as const) faults.setFault(endpoint, 'slow-answer');
     const home = await openCase();
     const words = await openCase();
-    await home.page.addInitScript(() => {
-      const seen: Record<string, number> = {};
-      globalThis.__firstSeen = seen;
-      // Each change of the page is looked at as it happens, so the two moments are the ones drawn.
-      const observer = new MutationObserver(() => {
-        const text = document.body?.textContent ?? '';
-        if (seen.greeting === undefined && /GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!/.test(text)) {
-          seen.greeting = performance.now();
-        }
-        if (seen.loading === undefined && text.includes('Loading...')) {
-          seen.loading = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    await recordFirstSightings(home.page);
     const fruit = types.find((type) => type.name === 'Fruit')!;
     await Promise.all([
       home.page.goto(faults.url),
@@ -276,9 +268,9 @@ describe('the word of the day and the category list from a faulty service', () =
     ]);
 
     await home.page.getByText('Loading...', { exact: true }).waitFor();
-    const firstSeen = await home.page.evaluate(() => globalThis.__firstSeen ?? {});
+    const seen = await firstSightings(home.page);
     // The home view came first and the loading view only once the 500 ms gate had passed.
-    expect(firstSeen.loading! - firstSeen.greeting!).toBeGreaterThanOrEqual(400);
+    expect(seen.loading! - seen.greeting!).toBeGreaterThanOrEqual(400);
     await saveScreenshotsAtPhoneSizes(home.page, 'home-loading');
     await words.page.getByTestId('words-progress').waitFor();
     expect(await words.page.getByRole('tab').count()).toBe(0);
@@ -308,6 +300,7 @@ describe('the word of the day and the category list from a faulty service', () =
       { timeoutMs: 15_000 },
     );
 
+    await categoryListArrived(home.watched, 15_000);
     await home.page.getByText('EXPLORE MORE', { exact: true }).click();
     await home.page.getByRole('button', { name: /^Colours/ }).waitFor();
     for (const opened of [home, words]) {
@@ -406,6 +399,7 @@ describe("a category's words from a faulty service", () => {
         .data;
       const { watched, page } = await openCase();
       await page.goto(faults.url);
+      await categoryListArrived(watched);
       await page.getByText('EXPLORE MORE', { exact: true }).click();
       await page.getByRole('button', { name: /^Colours/ }).click();
       await eventually(async () => expect((await cardInView(page)).english).toBe(quoted(colourWords[0]!.en)));
@@ -441,7 +435,3 @@ describe("a category's words from a faulty service", () => {
     },
   );
 });
-
-declare global {
-  var __firstSeen: { greeting?: number; loading?: number } | undefined;
-}

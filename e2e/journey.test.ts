@@ -7,6 +7,7 @@ import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import {
   PHONE_VIEWPORTS,
+  categoryListArrived,
   enableTestHooks,
   eventually,
   expectCleanRun,
@@ -167,6 +168,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
   });
 
   it('leads from EXPLORE MORE to the categories, whose rows slide in one by one', async () => {
+    await categoryListArrived(watched);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     await page.waitForURL(/\/categories$/);
     await page.getByRole('heading', { name: 'Categories' }).waitFor();

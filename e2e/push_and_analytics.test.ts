@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/src/server';
 import { homeCard, quoted } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { enableTestHooks, eventually, expectCleanRun } from './support/checks';
+import { categoryListArrived, enableTestHooks, eventually, expectCleanRun } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
 
 // Jest takes testTimeout from the top level only, not from a project entry.
@@ -65,6 +65,7 @@ describe('push messages and screen reports in the web build', () => {
   it('reports "/" at start and on each return home, and nothing for the other screens', async () => {
     await eventually(async () => expect(await reportedScreens(page)).toEqual(['/']));
 
+    await categoryListArrived(watched);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     await page.getByRole('button', { name: /^Colours/ }).click();
     await page.getByRole('tab', { name: '1', exact: true }).waitFor();

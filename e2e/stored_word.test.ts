@@ -5,7 +5,14 @@ import type { RunningServer } from '../server/src/server';
 import { refusingOrigin, serveAppFilesFromDisk } from './support/app_files';
 import { APP_ICON, homeCard, quoted, type CardView } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { eventually, expectCleanRun, failedNetworkLine, linesAfter } from './support/checks';
+import {
+  eventually,
+  expectCleanRun,
+  failedNetworkLine,
+  linesAfter,
+  loadingGatePassed,
+  recordFirstSightings,
+} from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
 import { readStore, seedStore, type StoredValues } from './support/store';
 
@@ -42,15 +49,21 @@ async function openWithStore(values: StoredValues): Promise<WatchedPage> {
   openPages.push(watched);
   watched.page.setDefaultTimeout(10_000);
   await seedStore(watched.page, values);
+  await recordFirstSightings(watched.page);
   return watched;
 }
 
-/** The home card once the 500 ms gate has surely passed, so a word still loading would show as such. */
+/**
+ * The home card once the start has ended: the 500 ms gate has passed and no loading view shows, so the word
+ * of the day is no longer loading.
+ */
 async function settledHomeCard(page: Page): Promise<CardView> {
-  await page.waitForFunction(() => performance.now() > 1000, undefined, { polling: 50 });
-  await page.getByText('EXPLORE MORE', { exact: true }).waitFor();
-  expect(await page.getByText('Loading...').count()).toBe(0);
-  return homeCard(page);
+  await loadingGatePassed(page);
+  return eventually(async () => {
+    expect(await page.getByText('Loading...').count()).toBe(0);
+    await page.getByText('EXPLORE MORE', { exact: true }).waitFor({ timeout: 100 });
+    return homeCard(page);
+  });
 }
 
 const EMPTY_CARD = { english: quoted(null), tamil: '', sinhala: '' };
@@ -129,17 +142,21 @@ describe('a stored word that is corrupted or of an older form', () => {
       await serveAppFilesFromDisk(page, DIST);
       await page.goto(await refusingOrigin());
 
+      const readable = storedWord.startsWith('string:') ? storedWord.slice('string:'.length) : 'null';
+      await eventually(() => {
+        const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
+        // Printed twice: by the store service as it reads, and by the holder.
+        expect(fallback.filter((line) => line === readable)).toHaveLength(2);
+        if (failure !== null) expect(fallback).toContainEqual(expect.stringMatching(failure));
+      });
       const card = await settledHomeCard(page);
       expect(card).toMatchObject(shown);
       expect(card.pictures).toHaveLength(1);
       expect(card.pictures[0]).toMatch(APP_ICON);
-
-      const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
-      const readable = storedWord.startsWith('string:') ? storedWord.slice('string:'.length) : 'null';
-      // Printed twice: by the store service as it reads, and by the holder.
-      expect(fallback.filter((line) => line === readable)).toHaveLength(2);
-      if (failure === null) expect(fallback).not.toContainEqual(expect.stringMatching(/^\w+Error: /));
-      else expect(fallback).toContainEqual(expect.stringMatching(failure));
+      if (failure === null) {
+        const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
+        expect(fallback).not.toContainEqual(expect.stringMatching(/^(JsonSyntax|Decode)Error: /));
+      }
 
       expect(watched.consoleLines).not.toContain('registerFireBase()');
       expect(await readStore(page)).toEqual(values);

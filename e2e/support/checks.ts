@@ -129,3 +129,62 @@ export function linesAfter(lines: readonly string[], marker: string): string[] {
   const index = lines.lastIndexOf(marker);
   return index < 0 ? [...lines] : lines.slice(index + 1);
 }
+
+/**
+ * Resolves once the app has printed a freshly fetched category list. The categories screen reads the list
+ * once, when it opens, so a test opens it only after this.
+ */
+export async function categoryListArrived(watched: WatchedPage, timeoutMs = 5000): Promise<void> {
+  await eventually(
+    () => {
+      const lines = watched.consoleLines;
+      const printed = lines.filter((_, index) => lines[index - 1] === 'printing from GetApi->getWords()');
+      expect(printed).toContainEqual(expect.stringMatching(/^\[/));
+    },
+    { timeoutMs },
+  );
+}
+
+/** When the page first showed the home view's greeting and the loading view, in its own clock (ms). */
+export interface FirstSightings {
+  greeting?: number;
+  loading?: number;
+}
+
+declare global {
+  var __firstSightings: FirstSightings | undefined;
+}
+
+/** Notes when the greeting and the loading view first appear; must run before the app loads. */
+export async function recordFirstSightings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: FirstSightings = {};
+    globalThis.__firstSightings = seen;
+    // Each change of the page is looked at as it happens, so the moments are those of the changes.
+    const observer = new MutationObserver(() => {
+      const text = document.body?.textContent ?? '';
+      if (seen.greeting === undefined && /GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!/.test(text)) {
+        seen.greeting = performance.now();
+      }
+      if (seen.loading === undefined && text.includes('Loading...')) seen.loading = performance.now();
+      if (seen.greeting !== undefined && seen.loading !== undefined) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export function firstSightings(page: Page): Promise<FirstSightings> {
+  return page.evaluate(() => globalThis.__firstSightings ?? {});
+}
+
+/** Resolves once the home view has been up for longer than its 500 ms loading gate. */
+export async function loadingGatePassed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const shown = globalThis.__firstSightings?.greeting;
+      return shown !== undefined && performance.now() > shown + 600;
+    },
+    undefined,
+    { polling: 50 },
+  );
+}
