@@ -8,9 +8,11 @@ export interface Machine {
   readonly os: string;
   readonly node: string;
   readonly chromium: string;
+  /** One-minute load average when the run began. */
+  readonly loadAtStart: number;
 }
 
-export function describeMachine(chromiumVersion: string): Machine {
+export function describeMachine(chromiumVersion: string, loadAtStart: number): Machine {
   const cores = cpus();
   return {
     cpu: cores[0]?.model.trim() ?? 'unknown',
@@ -19,6 +21,7 @@ export function describeMachine(chromiumVersion: string): Machine {
     os: `${platform()} ${release()}`,
     node: process.version,
     chromium: chromiumVersion,
+    loadAtStart,
   };
 }
 
@@ -28,5 +31,6 @@ export function machineLines(machine: Machine): string[] {
     `Memory: ${machine.memoryGiB} GiB`,
     `OS: ${machine.os}`,
     `Node ${machine.node}, Chromium ${machine.chromium}`,
+    `Load average when the run began: ${machine.loadAtStart.toFixed(1)} (1 min)`,
   ];
 }

@@ -53,6 +53,7 @@ export const BASELINE_ROWS_PAGE = `<!DOCTYPE html>
 
 export const BASELINE_START_PATH = '/bench-baseline-start.html';
 export const BASELINE_ROWS_PATH = '/bench-baseline-rows.html';
+export const MINIMAL_APP_PATH = '/bench-minimal-app.html';
 
 /** What the probe leaves in `window.__bench`. */
 export interface ProbeRecord {

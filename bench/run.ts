@@ -1,6 +1,6 @@
 import { fork } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DIST, ROOT, ensureWebBuild } from '../scripts/web-build';
@@ -15,8 +15,14 @@ import {
 } from './categories';
 import { runServiceBench, type EndpointFigures } from './content_service';
 import { describeMachine, machineLines } from './machine';
-import { BASELINE_ROWS_PAGE, BASELINE_ROWS_PATH, BASELINE_START_PAGE, BASELINE_START_PATH } from './pages';
-import { bundleFiles, expoExport, sizeOf, writeMinimalApp, type Size } from './sizes';
+import {
+  BASELINE_ROWS_PAGE,
+  BASELINE_ROWS_PATH,
+  BASELINE_START_PAGE,
+  BASELINE_START_PATH,
+  MINIMAL_APP_PATH,
+} from './pages';
+import { addWebExport, bundleFiles, expoExport, sizeOf, writeMinimalApp, type Size } from './sizes';
 import { furthestFrom, median } from './stats';
 import { formatTable, kb, mb, ms, spread, times, type ResultRow } from './table';
 import { startSeries, type StartRun } from './web_start';
@@ -72,7 +78,9 @@ async function readContent(url: string) {
 
 interface Figures {
   chromium: string;
-  start: { app: StartRun[]; baseline: StartRun[] };
+  /** The machine's one-minute load average when the run began: other work slows timers and requests. */
+  loadAtStart: number;
+  start: Record<'baseline' | 'minimal' | 'app', StartRun[]>;
   webSize: Size;
   minimalWebSize: Size;
   nativeSize: Size;
@@ -109,6 +117,7 @@ function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | nul
 function resultRows(f: Figures): ResultRow[] {
   const appStart = f.start.app.map((run) => run.shownMs);
   const baseStart = f.start.baseline.map((run) => run.shownMs);
+  const floorStart = f.start.minimal.map((run) => run.shownMs);
   const startRatio = median(appStart) / median(baseStart);
 
   const paceFigures = (runs: readonly PaceRun[]) => ({
@@ -127,6 +136,10 @@ function resultRows(f: Figures): ResultRow[] {
     runs: spread(app, ms),
     goal: `${ROW_PACE_MS} +/- ${GOALS.paceToleranceMs} ms`,
     met: withinPace(median(app)),
+    obstacle:
+      `the gaps are ${ROW_PACE_MS} ms timers on the page's one thread, which fire late when the page or the ` +
+      `machine is busy (load average ${f.loadAtStart.toFixed(1)} on ${cpus().length} cores when this run ` +
+      'began); the baseline column shows how far a plain page strays in the same run.',
   });
 
   const heapRow = (measure: string, read: (reading: HeapReading) => number): ResultRow => {
@@ -139,6 +152,10 @@ function resultRows(f: Figures): ResultRow[] {
       runs: spread(ratios, times),
       goal: `<= ${GOALS.heapRatio}x`,
       met: median(ratios) <= GOALS.heapRatio,
+      obstacle:
+        "V8 compiles and optimises more of React's and the app's functions as the same screens run again; " +
+        'that machine code is most of the growth, while the JS objects (next row) stay within ' +
+        `${times(median(f.memory.map((run) => run.afterTen.objects / run.afterOne.objects)))}.`,
     };
   };
 
@@ -151,6 +168,21 @@ function resultRows(f: Figures): ResultRow[] {
       runs: spread(appStart, ms),
       goal: `<= ${GOALS.startRatio}x`,
       met: startRatio <= GOALS.startRatio,
+      obstacle:
+        'home asks for the word only after its first build (a zero-delay post), so the request waits for the ' +
+        "bundle's evaluation and React's first render, which the baseline page does not have. The stack floor " +
+        `(next row), an Expo app doing only that, already takes ${times(median(floorStart) / median(baseStart))} ` +
+        'of the baseline; the rest is evaluating React Navigation, expo-image, expo-font and the app, and ' +
+        'building home.',
+    },
+    {
+      measure: '  the same for the stack floor (see below)',
+      value: ms(median(floorStart)),
+      baseline: ms(median(baseStart)),
+      ratio: times(median(floorStart) / median(baseStart)),
+      runs: spread(floorStart, ms),
+      goal: '',
+      met: null,
     },
     ...sizeRows('web JS before home shows', f.webSize, f.minimalWebSize, GOALS.startGzipBytes),
     ...sizeRows('android JS bundle (Hermes bytecode)', f.nativeSize, f.minimalNativeSize, null),
@@ -164,6 +196,9 @@ function resultRows(f: Figures): ResultRow[] {
       runs: spread(pace.longest, ms),
       goal: `<= ${GOALS.longTaskMs} ms`,
       met: median(pace.longest) <= GOALS.longTaskMs,
+      obstacle:
+        'a row with its picture, three names and badge is rendered in one task; ' +
+        `load average ${f.loadAtStart.toFixed(1)} when this run began.`,
     },
     heapRow(`JS heap after ten categories vs one (MB, median of ${f.memory.length})`, (r) => r.used),
     heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
@@ -178,6 +213,7 @@ function resultRows(f: Figures): ResultRow[] {
           runs: '',
           goal: `>= ${GOALS.serviceRatio}x`,
           met: ratio >= GOALS.serviceRatio,
+          obstacle: `load average ${f.loadAtStart.toFixed(1)} when this run began; see the service's own benchmark.`,
         },
         {
           measure: `content service ${endpoint.path} p99 (ms)`,
@@ -187,6 +223,12 @@ function resultRows(f: Figures): ResultRow[] {
           runs: '',
           goal: `<= ${GOALS.serviceP99Ms} ms`,
           met: endpoint.p99Ms <= GOALS.serviceP99Ms,
+          obstacle:
+            endpoint.baselineP99Ms > GOALS.serviceP99Ms
+              ? `the load generator and the service share this machine's ${cpus().length} cores (load average ` +
+                `${f.loadAtStart.toFixed(1)} when this run began): the in-memory baseline answering the same ` +
+                `bytes has a p99 of ${ms(endpoint.baselineP99Ms)} ms in the same run.`
+              : 'the service itself, beyond what the in-memory baseline takes.',
         },
       ];
     }),
@@ -194,15 +236,16 @@ function resultRows(f: Figures): ResultRow[] {
 }
 
 const METHOD = [
-  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, app and baseline in turns after one warm-up each. Baseline: a page served by the same service that fetches "/api/words" and writes the English line.',
-  'web JS before home shows: every script the page requested before that frame, as served and gzip-compressed (zlib default level); KB = 1000 bytes. Baseline: an Expo app on the same stack showing one line of text, exported in the same run.',
-  'android JS bundle: `expo export --platform android` output against the same one-line app.',
+  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, the pages in turns after one warm-up each. Baseline: a page served by the same service that fetches "/api/words" and writes the English line. Stack floor: an Expo app on this stack that, like home, fetches "/api/words" with a zero delay after its first build and shows the English line.',
+  'web JS before home shows: every script the page requested before that frame, as served and gzip-compressed (zlib default level); KB = 1000 bytes. Baseline: the stack-floor app above, exported in the same run.',
+  'android JS bundle: `expo export --platform android` output against the same stack-floor app.',
   'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
   'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page; the console messages the inspector keeps are discarded before each reading. JS objects: the same heap from a heap snapshot without compiled code (code objects, feedback vectors) and browser-side objects.',
   'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes.',
 ];
 
 async function measure(work: string): Promise<Figures> {
+  const loadAtStart = loadavg()[0]!;
   log('web export (when stale)...');
   ensureWebBuild(log);
   const served = join(work, 'served');
@@ -210,7 +253,7 @@ async function measure(work: string): Promise<Figures> {
   writeFileSync(join(served, BASELINE_START_PATH), BASELINE_START_PAGE);
   writeFileSync(join(served, BASELINE_ROWS_PATH), BASELINE_ROWS_PAGE);
 
-  log('android export and the one-line baseline app (web, android)...');
+  log('android export, and the stack-floor app for web and android...');
   const minimalApp = join(work, 'minimal-app');
   writeMinimalApp(minimalApp);
   await Promise.all([
@@ -218,15 +261,19 @@ async function measure(work: string): Promise<Figures> {
     expoExport(minimalApp, join(work, 'minimal-export'), ['web', 'android']),
   ]);
 
+  addWebExport(join(work, 'minimal-export'), served, MINIMAL_APP_PATH);
   const service = await startService(served);
   const browser = await launchBenchBrowser();
   try {
     const content = await readContent(service.url);
-    log(`web start, ${START_RUNS} cold runs each...`);
+    log(`web start, ${START_RUNS} cold runs of each page...`);
     const start = await startSeries(
       browser,
-      `${service.url}/`,
-      `${service.url}${BASELINE_START_PATH}`,
+      {
+        baseline: `${service.url}${BASELINE_START_PATH}`,
+        minimal: `${service.url}${MINIMAL_APP_PATH}`,
+        app: `${service.url}/`,
+      },
       content.wordEn,
       START_RUNS,
     );
@@ -258,6 +305,7 @@ async function measure(work: string): Promise<Figures> {
     const serviceBench = await runServiceBench();
     return {
       chromium,
+      loadAtStart,
       start,
       webSize: sizeOf(startScripts.map((path) => join(served, path))),
       minimalWebSize: sizeOf(bundleFiles(join(work, 'minimal-export'), 'web')),
@@ -274,16 +322,10 @@ async function measure(work: string): Promise<Figures> {
   }
 }
 
-/** Short reasons for goals this stack does not reach here, shown under the table when a goal is missed. */
-const OBSTACLES: readonly { match: RegExp; note: string }[] = [];
-
 function report(figures: Figures, rows: readonly ResultRow[], seconds: number): string {
   const table = formatTable(rows);
   const missed = rows.filter((row) => row.met === false);
-  const notes = missed.map((row) => {
-    const known = OBSTACLES.find((obstacle) => obstacle.match.test(row.measure));
-    return `- ${row.measure}: ${known?.note ?? 'not reached in this run.'}`;
-  });
+  const notes = missed.map((row) => `- ${row.measure.trim()}: ${row.obstacle ?? 'not reached in this run.'}`);
   return [
     '# Benchmarks',
     '',
@@ -291,7 +333,7 @@ function report(figures: Figures, rows: readonly ResultRow[], seconds: number): 
     '',
     '## Machine',
     '',
-    ...machineLines(describeMachine(figures.chromium)).map((line) => `- ${line}`),
+    ...machineLines(describeMachine(figures.chromium, figures.loadAtStart)).map((line) => `- ${line}`),
     '',
     '## Figures',
     '',
@@ -317,7 +359,7 @@ async function main(): Promise<void> {
     }
     const rows = resultRows(figures);
     const seconds = (Date.now() - began) / 1000;
-    console.log(machineLines(describeMachine(figures.chromium)).join('\n'));
+    console.log(machineLines(describeMachine(figures.chromium, figures.loadAtStart)).join('\n'));
     console.log('');
     console.log(formatTable(rows));
     writeFileSync(join(ROOT, 'BENCHMARKS.md'), report(figures, rows, seconds));

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -59,8 +59,8 @@ export function expoExport(
 }
 
 /**
- * The size baseline: an Expo app on the same stack that shows one line of text, written into `folder`
- * with the repository's node_modules, so its bundles are the framework's floor.
+ * The stack's floor: an Expo app on the same stack that, like home, asks for "/api/words" after its first
+ * build and shows the English line. Written into `folder` over the repository's node_modules.
  */
 export function writeMinimalApp(folder: string): void {
   mkdirSync(folder, { recursive: true });
@@ -74,10 +74,30 @@ export function writeMinimalApp(folder: string): void {
       "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
     'index.js': [
       "import { registerRootComponent } from 'expo';",
+      "import { useEffect, useState } from 'react';",
       "import { Text } from 'react-native';",
-      'registerRootComponent(() => <Text>minimal</Text>);',
+      'function Minimal() {',
+      "  const [en, setEn] = useState('');",
+      '  useEffect(() => {',
+      '    setTimeout(() => {',
+      "      fetch('/api/words').then((response) => response.json()).then((word) => setEn(word.en));",
+      '    }, 0);',
+      '  }, []);',
+      '  return <Text>{en}</Text>;',
+      '}',
+      'registerRootComponent(Minimal);',
       '',
     ].join('\n'),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
+}
+
+/**
+ * Adds a web export to the folder the service serves, its page under `pagePath`; bundle names carry a
+ * content hash, so they sit beside the app's own.
+ */
+export function addWebExport(exportDir: string, servedDir: string, pagePath: string): void {
+  const bundles = join('_expo', 'static', 'js', 'web');
+  cpSync(join(exportDir, bundles), join(servedDir, bundles), { recursive: true });
+  cpSync(join(exportDir, 'index.html'), join(servedDir, pagePath));
 }

@@ -9,24 +9,18 @@ export interface ResultRow {
   readonly goal: string;
   /** null where the row has no goal of its own. */
   readonly met: boolean | null;
+  /** What stands in the way of the goal on this stack and machine, said when the goal is missed. */
+  readonly obstacle?: string;
 }
 
-const HEADINGS: Record<keyof ResultRow, string> = {
-  measure: 'measure',
-  value: 'value',
-  baseline: 'baseline',
-  ratio: 'ratio',
-  runs: 'runs (min-max)',
-  goal: 'goal',
-  met: '',
-};
+const HEADINGS = ['measure', 'value', 'baseline', 'ratio', 'runs (min-max)', 'goal', ''];
 
 const verdict = (met: boolean | null) => (met === null ? '' : met ? 'met' : 'NOT met');
 
 /** The rows as an aligned plain-text table. */
 export function formatTable(rows: readonly ResultRow[]): string {
   const cells = [
-    [HEADINGS.measure, HEADINGS.value, HEADINGS.baseline, HEADINGS.ratio, HEADINGS.runs, HEADINGS.goal, ''],
+    HEADINGS,
     ...rows.map((row) => [
       row.measure,
       row.value,

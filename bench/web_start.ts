@@ -26,21 +26,18 @@ export async function coldStart(browser: Browser, url: string, target: string): 
   }
 }
 
-/** Cold starts of the app and of the baseline, taken in turns so that drift touches both alike; one warm-up each. */
-export async function startSeries(
+/** Cold starts of each page in turn, so that drift touches all alike, after one warm-up start each. */
+export async function startSeries<K extends string>(
   browser: Browser,
-  appUrl: string,
-  baselineUrl: string,
+  urls: Readonly<Record<K, string>>,
   target: string,
   runs: number,
-): Promise<{ app: StartRun[]; baseline: StartRun[] }> {
-  await coldStart(browser, baselineUrl, target);
-  await coldStart(browser, appUrl, target);
-  const app: StartRun[] = [];
-  const baseline: StartRun[] = [];
+): Promise<Record<K, StartRun[]>> {
+  const names = Object.keys(urls) as K[];
+  for (const name of names) await coldStart(browser, urls[name], target);
+  const series = Object.fromEntries(names.map((name) => [name, [] as StartRun[]])) as Record<K, StartRun[]>;
   for (let i = 0; i < runs; i += 1) {
-    baseline.push(await coldStart(browser, baselineUrl, target));
-    app.push(await coldStart(browser, appUrl, target));
+    for (const name of names) series[name].push(await coldStart(browser, urls[name], target));
   }
-  return { app, baseline };
+  return series;
 }
