@@ -28,6 +28,7 @@ type ServiceFault = Fault | 'refused-connection';
 
 const WORD_KEY = 'zuv-word-key';
 const TYPES_KEY = 'zuv-types-key';
+const FLAG_KEY = 'firebase-user-key';
 const ERROR_LINE = 'error from getting deals is ';
 const FALLBACK_LINE = 'printing from WordProvider->getLocalWordObject()';
 
@@ -83,7 +84,8 @@ beforeAll(async () => {
   await seeding.page.goto(faults.url);
   stored = await eventually(async () => {
     const values = await readStore(seeding.page);
-    expect(Object.keys(values)).toEqual(expect.arrayContaining([WORD_KEY, TYPES_KEY]));
+    // The subscription flag too, so that no later start subscribes and writes it.
+    expect(Object.keys(values).sort()).toEqual([FLAG_KEY, TYPES_KEY, WORD_KEY]);
     return values;
   });
   const printedTexts = seeding.consoleLines.filter(
