@@ -53,7 +53,7 @@ export function MyApp() {
             onStateChange={(state) => observer.onNavigationState(state)}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={headerOptions}>
-              <Stack.Screen name="/" component={HomePage} options={{ headerShown: false }} />
+              <Stack.Screen name="/" component={HomePage} options={{ headerShown: false, title: 'ZUV' }} />
               <Stack.Screen name="Categories" component={TypesPage} />
               <Stack.Screen name="CategoryWords" component={CategoryWordsRoute} />
             </Stack.Navigator>
