@@ -46,7 +46,10 @@ const GOALS = {
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
 function startService(distDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = fork(join(__dirname, 'bench_service.ts'), [distDir], { execArgv: ['--import', 'tsx'] });
+  const child = fork(join(__dirname, 'bench_service.ts'), [distDir], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+  });
   return new Promise((resolve, reject) => {
     const stop = () => {
       if (child.connected) child.disconnect();
