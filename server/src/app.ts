@@ -63,6 +63,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
       return sendAnswer(reply, errorAnswer(status, error.message));
     },
+    // Requests Node's HTTP parser cannot read never reach routing; answer them in the service's JSON form too.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const tooLarge = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW';
+      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+      const message = tooLarge
+        ? 'The request line or its headers are too long.'
+        : 'The request could not be read: it is not well-formed HTTP.';
+      const body = JSON.stringify({ message });
+      socket.end(
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
   const { service } = options;
   const origin = (request: FastifyRequest) =>

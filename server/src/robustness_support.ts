@@ -34,7 +34,6 @@ export type Expectation =
   | { readonly status: 200; readonly content: 'picture'; readonly name: string };
 
 const SOCKET_TIMEOUT_MS = 5000;
-const JSON_TYPE = /^application\/json\b/;
 
 function parseWireAnswer(bytes: Buffer): WireAnswer {
   const headEnd = bytes.indexOf('\r\n\r\n');
@@ -166,7 +165,7 @@ export class ContentOracle {
   expectAnswer(answer: WireAnswer, expectation: Expectation, origin: string): void {
     expect(answer.status).toBe(expectation.status);
     if (expectation.status !== 200) {
-      expect(answer.headers.get('content-type')).toMatch(JSON_TYPE);
+      expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
       const body = parseJson(answer.body.toString('utf8'));
       expect(isJsonObject(body) && typeof body.get('message') === 'string').toBe(true);
       const message = isJsonObject(body) ? String(body.get('message')) : '';
