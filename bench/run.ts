@@ -1,6 +1,6 @@
 import { fork } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DIST, ROOT, ensureWebBuild } from '../scripts/web-build';
@@ -14,7 +14,7 @@ import {
   type PaceRun,
 } from './categories';
 import { runServiceBench, type EndpointFigures } from './content_service';
-import { describeMachine, machineLines } from './machine';
+import { busynessText, describeMachine, machineLines, watchBusyness, type Busyness } from './machine';
 import {
   BASELINE_ROWS_PAGE,
   BASELINE_ROWS_PATH,
@@ -81,8 +81,7 @@ async function readContent(url: string) {
 
 interface Figures {
   chromium: string;
-  /** The machine's one-minute load average when the run began: other work slows timers and requests. */
-  loadAtStart: number;
+  busyness: Busyness;
   start: Record<'baseline' | 'minimal' | 'app', StartRun[]>;
   webSize: Size;
   minimalWebSize: Size;
@@ -140,9 +139,10 @@ function resultRows(f: Figures): ResultRow[] {
     goal: `${ROW_PACE_MS} +/- ${GOALS.paceToleranceMs} ms`,
     met: withinPace(median(app)),
     obstacle:
-      `the gaps are ${ROW_PACE_MS} ms timers on the page's one thread, which fire late when the page or the ` +
-      `machine is busy (load average ${f.loadAtStart.toFixed(1)} on ${cpus().length} cores when this run ` +
-      'began); the baseline column shows how far a plain page strays in the same run.',
+      `the gaps are ${ROW_PACE_MS} ms timers on the page's one thread, and each row's render (the list, ` +
+      'the picture with its fade, the entering animation) takes a few milliseconds that vary from row to ' +
+      `row and grow when the machine is busy (${busynessText(f.busyness)}); the baseline column shows how ` +
+      'far a plain page strays in the same run.',
   });
 
   const heapRow = (measure: string, read: (reading: HeapReading) => number): ResultRow => {
@@ -176,7 +176,7 @@ function resultRows(f: Figures): ResultRow[] {
         "bundle's evaluation and React's first render, which the baseline page does not have. The stack floor " +
         `(next row), an Expo app doing only that, already takes ${times(median(floorStart) / median(baseStart))} ` +
         'of the baseline; the rest is evaluating React Navigation, expo-image, expo-font and the app, and ' +
-        'building home.',
+        `building home, work that a busy machine slows most (${busynessText(f.busyness)}).`,
     },
     {
       measure: '  the same for the stack floor (see below)',
@@ -201,7 +201,7 @@ function resultRows(f: Figures): ResultRow[] {
       met: median(pace.longest) <= GOALS.longTaskMs,
       obstacle:
         'a row with its picture, three names and badge is rendered in one task; ' +
-        `load average ${f.loadAtStart.toFixed(1)} when this run began.`,
+        `${busynessText(f.busyness)}.`,
     },
     heapRow(`JS heap after ten categories vs one (MB, median of ${f.memory.length})`, (r) => r.used),
     heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
@@ -216,7 +216,7 @@ function resultRows(f: Figures): ResultRow[] {
           runs: '',
           goal: `>= ${GOALS.serviceRatio}x`,
           met: ratio >= GOALS.serviceRatio,
-          obstacle: `load average ${f.loadAtStart.toFixed(1)} when this run began; see the service's own benchmark.`,
+          obstacle: `${busynessText(f.busyness)}; see the service's own benchmark.`,
         },
         {
           measure: `content service ${endpoint.path} p99 (ms)`,
@@ -228,9 +228,9 @@ function resultRows(f: Figures): ResultRow[] {
           met: endpoint.p99Ms <= GOALS.serviceP99Ms,
           obstacle:
             endpoint.baselineP99Ms > GOALS.serviceP99Ms
-              ? `the load generator and the service share this machine's ${cpus().length} cores (load average ` +
-                `${f.loadAtStart.toFixed(1)} when this run began): the in-memory baseline answering the same ` +
-                `bytes has a p99 of ${ms(endpoint.baselineP99Ms)} ms in the same run.`
+              ? `the load generator and the service share this machine (${busynessText(f.busyness)}): ` +
+                `the in-memory baseline answering the same bytes has a p99 of ${ms(endpoint.baselineP99Ms)} ms ` +
+                'in the same run.'
               : 'the service itself, beyond what the in-memory baseline takes.',
         },
       ];
@@ -248,7 +248,7 @@ const METHOD = [
 ];
 
 async function measure(work: string): Promise<Figures> {
-  const loadAtStart = loadavg()[0]!;
+  const busyness = watchBusyness();
   log('web export (when stale)...');
   ensureWebBuild(log);
   const served = join(work, 'served');
@@ -308,7 +308,7 @@ async function measure(work: string): Promise<Figures> {
     const serviceBench = await runServiceBench();
     return {
       chromium,
-      loadAtStart,
+      busyness: busyness(),
       start,
       webSize: sizeOf(startScripts.map((path) => join(served, path))),
       minimalWebSize: sizeOf(bundleFiles(join(work, 'minimal-export'), 'web')),
@@ -336,7 +336,7 @@ function report(figures: Figures, rows: readonly ResultRow[], seconds: number): 
     '',
     '## Machine',
     '',
-    ...machineLines(describeMachine(figures.chromium, figures.loadAtStart)).map((line) => `- ${line}`),
+    ...machineLines(describeMachine(figures.chromium, figures.busyness)).map((line) => `- ${line}`),
     '',
     '## Figures',
     '',
@@ -362,7 +362,7 @@ async function main(): Promise<void> {
     }
     const rows = resultRows(figures);
     const seconds = (Date.now() - began) / 1000;
-    console.log(machineLines(describeMachine(figures.chromium, figures.loadAtStart)).join('\n'));
+    console.log(machineLines(describeMachine(figures.chromium, figures.busyness)).join('\n'));
     console.log('');
     console.log(formatTable(rows));
     writeFileSync(join(ROOT, 'BENCHMARKS.md'), report(figures, rows, seconds));
