@@ -4,7 +4,15 @@ import { errorAnswer, type ApiAnswer, type ContentService } from './content_serv
 import { PICTURE_NAME, PICTURES_PATH } from './json_forms';
 import { answerOrigin } from './origin';
 import { parsePageQuery, QueryError } from './page_query';
-import { findStaticFile, isNotModified, openStaticFile, type StaticFile } from './static_files';
+import {
+  acceptsGzip,
+  findStaticFile,
+  GzipCache,
+  gzipEtag,
+  isNotModified,
+  openStaticFile,
+  type StaticFile,
+} from './static_files';
 
 export interface AppOptions {
   readonly service: ContentService;
@@ -21,6 +29,8 @@ export interface AppOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Room for the gzipped web export several times over; a bigger export only compresses some files again. */
+const GZIP_CACHE_BYTES = 32 * 1024 * 1024;
 const ALLOWED_METHODS = 'GET, HEAD';
 /** What the app's content client sends with every request, so a dev-origin preflight must allow them. */
 const CORS_ALLOWED_HEADERS = 'authorization, contentlanguage, content-type';
@@ -38,14 +48,32 @@ function queryOf(request: FastifyRequest): string {
   return index < 0 ? '' : request.url.slice(index + 1);
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: StaticFile, cacheControl: string) {
+/** Adds a name to the Vary header, keeping what another hook put there (the dev origin's Origin). */
+function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  reply.header('vary', current === undefined ? name : `${String(current)}, ${name}`);
+}
+
+/** Sends a file, gzipped when it compresses well and the client accepts gzip; HEAD gets the same headers. */
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: StaticFile,
+  cacheControl: string,
+  gzipCache: GzipCache,
+): Promise<FastifyReply> {
+  const gzipped = file.compressible && acceptsGzip(request.headers['accept-encoding']);
+  const etag = gzipped ? gzipEtag(file) : file.etag;
+  if (file.compressible) addVary(reply, 'Accept-Encoding');
   reply
-    .header('etag', file.etag)
+    .header('etag', etag)
     .header('last-modified', file.stats.mtime.toUTCString())
     .header('cache-control', cacheControl);
-  if (isNotModified(file, request.headers['if-none-match'])) return reply.code(304).send();
-  reply.header('content-type', file.contentType).header('content-length', file.stats.size);
-  return reply.send(openStaticFile(file));
+  if (isNotModified(etag, request.headers['if-none-match'])) return reply.code(304).send();
+  reply.header('content-type', file.contentType);
+  if (!gzipped) return reply.header('content-length', file.stats.size).send(openStaticFile(file));
+  const body = await gzipCache.gzipped(file);
+  return reply.header('content-encoding', 'gzip').header('content-length', body.length).send(body);
 }
 
 /** Hashed bundles never change under their name; the index and everything else are checked again. */
@@ -82,6 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   const { service } = options;
+  const gzipCache = new GzipCache(GZIP_CACHE_BYTES);
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
 
@@ -113,7 +142,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const { name } = request.params as { name: string };
     const file = PICTURE_NAME.test(name) ? findStaticFile(options.picturesDir, name) : null;
     if (file === null) return sendAnswer(reply, errorAnswer(404, `There is no picture "${name}".`));
-    return sendFile(request, reply, file, 'public, max-age=86400');
+    return sendFile(request, reply, file, 'public, max-age=86400', gzipCache);
   });
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>
@@ -127,12 +156,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return sendAnswer(reply, errorAnswer(404, `Nothing is served at ${urlPath}; the API is under /api.`));
     }
     const file = findStaticFile(options.distDir, urlPath);
-    if (file !== null) return sendFile(request, reply, file, distCacheControl(urlPath));
+    if (file !== null) return sendFile(request, reply, file, distCacheControl(urlPath), gzipCache);
     // Browser routes have no file extension; a missing script or picture is a real 404.
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
     const index = lastSegment.includes('.') ? null : findStaticFile(options.distDir, '/index.html');
     if (index === null) return sendAnswer(reply, errorAnswer(404, `There is no file ${urlPath}.`));
-    return sendFile(request, reply, index, 'no-cache');
+    return sendFile(request, reply, index, 'no-cache', gzipCache);
   });
 
   app.setNotFoundHandler((request, reply) => {
