@@ -13,6 +13,10 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+function SlabLabel({ fonts }: { fonts: FontSet }) {
+  return <Text>{`slab:${fonts.useFamily('alfaSlabOne')}`}</Text>;
+}
+
 function Families({ fonts }: { fonts: FontSet }) {
   const families = fonts.useFamilies();
   return <Text>{`${families.tamil}|${families.sinhala}|${families.alfaSlabOne}`}</Text>;
@@ -55,5 +59,58 @@ describe('createFontSet', () => {
     expect(screen.getByText('undefined|undefined|undefined')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('font Slab did not load: Error: missing file');
     log.mockRestore();
+  });
+
+  it.each([
+    ['names it as soon as it is asked for (the web swaps it in)', true, 'slab:Slab'],
+    ['names it once its file has loaded', false, 'slab:undefined'],
+  ])(
+    'loads a font marked for first use only when a screen asks for it, once, and %s',
+    async (_, usableBeforeLoad, beforeArrival) => {
+      const pending = new Map<string, ReturnType<typeof deferred>>();
+      const loader = jest.fn((family: string) => {
+        const load = deferred();
+        pending.set(family, load);
+        return load.promise;
+      });
+      const fonts = createFontSet(
+        {
+          tamil: { family: 'Tamil', source: 1, usableBeforeLoad: true },
+          alfaSlabOne: { family: 'Slab', source: 2, usableBeforeLoad, loadOnFirstUse: true },
+        },
+        loader,
+      );
+
+      render(<Families fonts={fonts} />);
+      void fonts.load();
+      expect(loader.mock.calls.map(([family]) => family)).toEqual(['Tamil']);
+      expect(screen.getByText('Tamil|undefined|undefined')).toBeTruthy();
+
+      render(
+        <>
+          <SlabLabel fonts={fonts} />
+          <SlabLabel fonts={fonts} />
+        </>,
+      );
+      expect(loader.mock.calls.map(([family]) => family)).toEqual(['Tamil', 'Slab']);
+      expect(screen.getAllByText(beforeArrival)).toHaveLength(2);
+
+      await act(async () => pending.get('Slab')?.resolve());
+      expect(screen.getAllByText('slab:Slab')).toHaveLength(2);
+    },
+  );
+
+  it('starts the start fonts too when the first screen asks for one font', () => {
+    const loader = jest.fn((_family: string) => new Promise<void>(() => undefined));
+    const fonts = createFontSet(
+      {
+        tamil: { family: 'Tamil', source: 1, usableBeforeLoad: true },
+        alfaSlabOne: { family: 'Slab', source: 2, usableBeforeLoad: true, loadOnFirstUse: true },
+      },
+      loader,
+    );
+
+    render(<SlabLabel fonts={fonts} />);
+    expect(loader.mock.calls.map(([family]) => family).sort()).toEqual(['Slab', 'Tamil']);
   });
 });

@@ -13,14 +13,20 @@ export interface FontFile {
   source: Font.FontSource;
   /** Whether text may name the family before the file has loaded (true on the web, where CSS swaps it in). */
   usableBeforeLoad: boolean;
+  /** Load the file only once a screen asks for it with `useFamily`, not at start (a face only one screen uses). */
+  loadOnFirstUse?: boolean;
 }
 
 export type FontLoader = (family: string, source: Font.FontSource) => Promise<void>;
 
-/** A platform's fonts: loading them once, and a hook that re-renders its caller as each one arrives. */
+/** A platform's fonts: loading them once, and hooks that re-render their caller as each one arrives. */
 export interface FontSet {
+  /** Loads the fonts needed from the start (not those loaded on first use). */
   load(): Promise<void>;
+  /** The families of all fonts; one loaded on first use is named only once some caller of `useFamily` asked for it. */
   useFamilies(): FontFamilies;
+  /** One font's family, loading its file (once) if it is loaded on first use. */
+  useFamily(name: FontName): string | undefined;
 }
 
 /**
@@ -32,21 +38,30 @@ export function createFontSet(
   loader: FontLoader = (family, source) => Font.loadAsync(family, source),
 ): FontSet {
   const entries = Object.entries(files) as [FontName, FontFile][];
-  const familyOf = (name: FontName, loaded: ReadonlySet<FontName>): string | undefined => {
+  const startEntries = entries.filter(([, file]) => file.loadOnFirstUse !== true);
+  /** The fonts loaded on first use that a caller has asked for. */
+  const requested = new Set<FontName>();
+  const loaded = new Set<FontName>();
+  const familyOf = (name: FontName): string | undefined => {
     const file = files[name];
     if (file === undefined) return undefined;
-    return file.usableBeforeLoad || loaded.has(name) ? file.family : undefined;
+    const named = file.loadOnFirstUse === true ? requested.has(name) : true;
+    return (named && file.usableBeforeLoad) || loaded.has(name) ? file.family : undefined;
   };
-  const snapshotOf = (loaded: ReadonlySet<FontName>): FontFamilies => ({
-    tamil: familyOf('tamil', loaded),
-    sinhala: familyOf('sinhala', loaded),
-    alfaSlabOne: familyOf('alfaSlabOne', loaded),
+  const snapshotOf = (): FontFamilies => ({
+    tamil: familyOf('tamil'),
+    sinhala: familyOf('sinhala'),
+    alfaSlabOne: familyOf('alfaSlabOne'),
   });
 
-  const loaded = new Set<FontName>();
-  let snapshot = snapshotOf(loaded);
+  let snapshot = snapshotOf();
   const listeners = new Set<() => void>();
+  const changed = () => {
+    snapshot = snapshotOf();
+    listeners.forEach((listener) => listener());
+  };
   let loading: Promise<void> | null = null;
+  const loadingOnUse = new Map<FontName, Promise<void>>();
 
   const loadOne = async (name: FontName, file: FontFile): Promise<void> => {
     try {
@@ -56,13 +71,25 @@ export function createFontSet(
       return;
     }
     loaded.add(name);
-    snapshot = snapshotOf(loaded);
-    listeners.forEach((listener) => listener());
+    changed();
   };
 
   const load = (): Promise<void> => {
-    loading ??= Promise.all(entries.map(([name, file]) => loadOne(name, file))).then(() => undefined);
+    loading ??= Promise.all(startEntries.map(([name, file]) => loadOne(name, file))).then(() => undefined);
     return loading;
+  };
+
+  const loadOnUse = (name: FontName): Promise<void> => {
+    const file = files[name];
+    if (file?.loadOnFirstUse !== true) return load();
+    let pending = loadingOnUse.get(name);
+    if (pending === undefined) {
+      requested.add(name);
+      pending = loadOne(name, file);
+      loadingOnUse.set(name, pending);
+      changed();
+    }
+    return pending;
   };
 
   const subscribe = (listener: () => void) => {
@@ -80,6 +107,13 @@ export function createFontSet(
         void load();
       }, []);
       return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+    },
+    useFamily(name) {
+      useEffect(() => {
+        void load();
+        void loadOnUse(name);
+      }, [name]);
+      return useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[name];
     },
   };
 }

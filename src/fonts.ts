@@ -1,10 +1,11 @@
 import { AlfaSlabOne_400Regular } from '@expo-google-fonts/alfa-slab-one/400Regular';
 
-import { createFontSet, type FontFamilies } from './font_set';
+import { createFontSet, type FontFamilies, type FontName } from './font_set';
 
-export type { FontFamilies } from './font_set';
+export type { FontFamilies, FontName } from './font_set';
 
-// Phones ship Tamil and Sinhala system fonts, so only the tab numbers' face is loaded here.
+// Phones ship Tamil and Sinhala system fonts, so only the tab numbers' face is loaded here; it is bundled
+// with the app, so loading it at start costs no download.
 const fonts = createFontSet({
   alfaSlabOne: { family: 'AlfaSlabOne', source: AlfaSlabOne_400Regular, usableBeforeLoad: false },
 });
@@ -17,3 +18,6 @@ export const loadAppFonts: () => Promise<void> = fonts.load;
  * `undefined` (the system font) until its file has loaded, and the caller re-renders when it has.
  */
 export const useFontFamilies: () => FontFamilies = fonts.useFamilies;
+
+/** One font's family, e.g. `useFontFamily('alfaSlabOne')`; `undefined` until its file has loaded. */
+export const useFontFamily: (name: FontName) => string | undefined = fonts.useFamily;

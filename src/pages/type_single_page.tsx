@@ -17,7 +17,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ArrowForwardIcon } from '../components/icons';
 import { ZUVbody } from '../components/zuv_body';
-import { useFontFamilies } from '../fonts';
+import { useFontFamily } from '../fonts';
 import { jsonTextForm } from '../modals/json';
 import type { Word } from '../modals/word';
 import { useProvider } from '../provider/provider_scope';
@@ -168,7 +168,7 @@ function NumberedTabStrip(props: {
   const scrollRef = useRef<ScrollView>(null);
   const [layouts, setLayouts] = useState<Record<number, TabLayout>>({});
   const [viewportWidth, setViewportWidth] = useState(0);
-  const labelFont = useFontFamilies().alfaSlabOne;
+  const labelFont = useFontFamily('alfaSlabOne');
 
   const measured = routes.map((_, i) => layouts[i]);
   const allMeasured = measured.every((layout) => layout !== undefined);
