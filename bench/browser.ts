@@ -1,21 +1,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumPath, isLoopbackUrl } from '../e2e/support/browser';
+import { chromiumPath, isLoopbackUrl, QUIET_FLAGS } from '../e2e/support/browser';
 
 /**
  * The browser tests' quiet flags, plus a proxy that does not exist for everything but loopback (which
  * Chromium never proxies): requests are not intercepted, so the timings carry no driver round trips,
  * yet nothing can leave the machine.
  */
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--proxy-server=http://127.0.0.1:9',
-];
+const FLAGS = [...QUIET_FLAGS, '--proxy-server=http://127.0.0.1:9'];
 
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });

@@ -17,20 +17,21 @@ import {
   saveScreenshotsAtPhoneSizes,
 } from './support/checks';
 import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
-import { readStore, seedStore, type StoredValues } from './support/store';
+import {
+  FALLBACK_LINE,
+  FLAG_KEY,
+  readStore,
+  seedStore,
+  TYPES_KEY,
+  WORD_KEY,
+  type StoredValues,
+} from './support/store';
 import { startFaultServer, type Endpoint, type Fault, type FaultServer } from './support/fault_server';
-
-// Jest takes testTimeout from the top level only, not from a project entry.
-jest.setTimeout(30_000);
 
 /** A fault of the service, or no service at all on the page's own origin. */
 type ServiceFault = Fault | 'refused-connection';
 
-const WORD_KEY = 'zuv-word-key';
-const TYPES_KEY = 'zuv-types-key';
-const FLAG_KEY = 'firebase-user-key';
 const ERROR_LINE = 'error from getting deals is ';
-const FALLBACK_LINE = 'printing from WordProvider->getLocalWordObject()';
 
 let browser: Browser;
 let service: RunningServer;

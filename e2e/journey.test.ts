@@ -71,9 +71,6 @@ async function swipeToNextPage(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-// Jest takes testTimeout from the top level only, not from a project entry.
-jest.setTimeout(30_000);
-
 const SERVICE_DOWN = [failedNetworkLine('ERR_CONNECTION_REFUSED')];
 
 describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewport) => {

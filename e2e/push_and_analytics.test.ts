@@ -6,9 +6,6 @@ import { launchBrowser, openWatchedPage, type WatchedPage } from './support/brow
 import { categoryListArrived, enableTestHooks, eventually, expectCleanRun } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
 
-// Jest takes testTimeout from the top level only, not from a project entry.
-jest.setTimeout(30_000);
-
 function reportedScreens(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => globalThis.__zuvAnalytics?.screens ?? []);
 }

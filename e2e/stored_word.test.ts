@@ -14,15 +14,16 @@ import {
   recordFirstSightings,
 } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
-import { readStore, seedStore, type StoredValues } from './support/store';
+import {
+  FALLBACK_LINE,
+  FLAG_KEY,
+  readStore,
+  seedStore,
+  TYPES_KEY,
+  WORD_KEY,
+  type StoredValues,
+} from './support/store';
 
-// Jest takes testTimeout from the top level only, not from a project entry.
-jest.setTimeout(30_000);
-
-const WORD_KEY = 'zuv-word-key';
-const TYPES_KEY = 'zuv-types-key';
-const FLAG_KEY = 'firebase-user-key';
-const FALLBACK_LINE = 'printing from WordProvider->getLocalWordObject()';
 /** A category list of some older form; nothing ever reads it, so it must stay exactly as it is. */
 const OLD_LIST = 'string:[{"id":"1","title":"Colours"}]';
 

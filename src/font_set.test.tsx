@@ -13,6 +13,17 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** A font loader whose loads each wait until the test settles them, by family. */
+function deferredLoader() {
+  const pending = new Map<string, ReturnType<typeof deferred>>();
+  const loader = jest.fn((family: string) => {
+    const load = deferred();
+    pending.set(family, load);
+    return load.promise;
+  });
+  return { pending, loader };
+}
+
 function SlabLabel({ fonts }: { fonts: FontSet }) {
   return <Text>{`slab:${fonts.useFamily('alfaSlabOne')}`}</Text>;
 }
@@ -24,12 +35,7 @@ function Families({ fonts }: { fonts: FontSet }) {
 
 describe('createFontSet', () => {
   it('names a family only once its file has loaded, loads each file once, and re-renders on arrival', async () => {
-    const pending = new Map<string, ReturnType<typeof deferred>>();
-    const loader = jest.fn((family: string) => {
-      const load = deferred();
-      pending.set(family, load);
-      return load.promise;
-    });
+    const { pending, loader } = deferredLoader();
     const fonts = createFontSet(
       {
         tamil: { family: 'Tamil', source: 1, usableBeforeLoad: true },
@@ -67,12 +73,7 @@ describe('createFontSet', () => {
   ])(
     'loads a font marked for first use only when a screen asks for it, once, and %s',
     async (_, usableBeforeLoad, beforeArrival) => {
-      const pending = new Map<string, ReturnType<typeof deferred>>();
-      const loader = jest.fn((family: string) => {
-        const load = deferred();
-        pending.set(family, load);
-        return load.promise;
-      });
+      const { pending, loader } = deferredLoader();
       const fonts = createFontSet(
         {
           tamil: { family: 'Tamil', source: 1, usableBeforeLoad: true },

@@ -10,7 +10,7 @@ export function chromiumPath(): string {
 }
 
 /** Flags that keep Chromium from talking to anything but loopback. */
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

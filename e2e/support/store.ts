@@ -3,6 +3,14 @@ import type { Page } from 'playwright-core';
 /** localStorage as AsyncStorage keeps it on the web, key by key; the app's store prefixes each text with its kind. */
 export type StoredValues = Record<string, string>;
 
+/** The app's preference keys. */
+export const WORD_KEY = 'zuv-word-key';
+export const TYPES_KEY = 'zuv-types-key';
+export const FLAG_KEY = 'firebase-user-key';
+
+/** The console line the word holder prints when it falls back to the stored word. */
+export const FALLBACK_LINE = 'printing from WordProvider->getLocalWordObject()';
+
 // Functions that run in the page are sent as their source after Babel, so they avoid syntax that Babel
 // rewrites into calls of its helpers (destructuring, object spread), which the page does not have.
 

@@ -1,2 +1,3 @@
-// A browser journey waits for real timers, pages and a real service; Jest's 5 s default is too short.
-jest.setTimeout(120_000);
+// Jest ignores testTimeout inside a project entry, so the browser project sets it here: journeys wait for
+// real timers, pages and a real service (one case waits out a 10 s delay).
+jest.setTimeout(30_000);
