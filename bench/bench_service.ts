@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { startServer } from '../server/src/server';
-import { temporaryFolder } from '../server/src/test_support';
+import { temporaryFolder } from '../server/src/testing/test_support';
 
 /**
  * The content service for the browser figures, in its own process so that the browser driver's traffic

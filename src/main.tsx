@@ -11,7 +11,7 @@ import { categoryIdFromParam } from './navigation/route_params';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
 import { ScreenPrefetch, TypeSinglePage, TypesPage } from './navigation/stack_screens';
 import { HomePage } from './pages/home-page';
-import type { RootStackParamList } from './pages/routes';
+import type { RootStackParamList } from './navigation/routes';
 import { ProviderScope } from './provider/provider_scope';
 import { headerOptions, navigationTheme } from './theme';
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { DIST } from '../../scripts/web-build';
 import { startServer, type RunningServer } from '../../server/src/server';
-import { temporaryFolder } from '../../server/src/test_support';
+import { temporaryFolder } from '../../server/src/testing/test_support';
 
 /** A fixed clock, so the word of the day and every stored text are the same from run to run. */
 const SERVICE_NOW = new Date('2026-03-02T09:00:00Z');

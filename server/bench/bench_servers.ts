@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { startServer } from '../src/server';
-import { temporaryFolder } from '../src/test_support';
+import { temporaryFolder } from '../src/testing/test_support';
 
 /** The benchmark's servers, in their own process so the load generator does not share their event loop. */
 export interface BenchServers {

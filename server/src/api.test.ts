@@ -3,7 +3,7 @@ import { ItemType } from '../../src/modals/type';
 import { Word } from '../../src/modals/word';
 import { WordResponse } from '../../src/modals/word_response';
 import type { RunningServer } from './server';
-import { decodeJson, decodeObject, rawRequest, startTestServer } from './test_support';
+import { decodeJson, decodeObject, rawRequest, startTestServer } from './testing/test_support';
 
 const WORD_KEYS = [
   'id',

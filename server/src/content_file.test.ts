@@ -3,9 +3,10 @@ import { join } from 'node:path';
 
 import { runCli } from './cli';
 import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
-import { openDatabase, type ContentDatabase } from './database';
+import type { ContentDatabase } from './content_types';
+import { openDatabase } from './database';
 import { PICTURES_DIR } from './paths';
-import { startTestServer, temporaryFolder } from './test_support';
+import { startTestServer, temporaryFolder } from './testing/test_support';
 
 const HEADER = 'record,slug,category,en,ta,si,picture';
 const NOW = new Date('2026-04-14T08:30:00Z');

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CsvSyntaxError, formatCsv, parseCsv, type CsvRecord } from './csv';
-import type { ContentDatabase } from './database';
+import type { ContentDatabase } from './content_types';
 import { PICTURE_NAME } from './json_forms';
 import { formatTimestamp } from './timestamps';
 

@@ -1,4 +1,4 @@
-import type { ContentDatabase } from './database';
+import type { ContentDatabase } from './content_types';
 import { categoryJson, pageJson, wordJson, type PageRequest } from './json_forms';
 import { ContentRepository } from './repository';
 import { utcDayNumber, wordOfTheDayId } from './word_of_day';

@@ -3,9 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { importContentCsv } from './content_file';
+import type { ContentDatabase } from './content_types';
 import { CONTENT_CSV, PICTURES_DIR } from './paths';
-
-export type ContentDatabase = Database.Database;
 
 const SCHEMA_VERSION = 1;
 

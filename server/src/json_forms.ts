@@ -1,4 +1,4 @@
-import type { CategoryRow, WordRow } from './repository';
+import type { CategoryRow, WordRow } from './content_types';
 
 /** The path under which pictures are served; a record's "image" is the file name below it. */
 export const PICTURES_PATH = '/api/pictures/';

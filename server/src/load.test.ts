@@ -1,8 +1,8 @@
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
-import { ContentOracle, type Expectation, type WireAnswer } from './robustness_support';
-import { startTestServer } from './test_support';
+import { ContentOracle, type Expectation, type WireAnswer } from './testing/robustness_support';
+import { startTestServer } from './testing/test_support';
 
 /** The soak runs only when asked for (ZUV_LONG_TESTS=1), so a plain `npm test` stays well inside CI's time. */
 const longIt = process.env.ZUV_LONG_TESTS === '1' ? it : it.skip;

@@ -1,32 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { ContentDatabase } from './database';
-
-/** A category as stored, with the number of its words. */
-export interface CategoryRow {
-  readonly id: number;
-  readonly slug: string;
-  readonly name: string;
-  readonly ta: string | null;
-  readonly si: string | null;
-  readonly image: string | null;
-  readonly created_at: string;
-  readonly updated_at: string;
-  readonly words_count: number;
-}
-
-/** A word as stored. */
-export interface WordRow {
-  readonly id: number;
-  readonly slug: string;
-  readonly en: string;
-  readonly ta: string;
-  readonly si: string;
-  readonly image: string | null;
-  readonly type_id: number;
-  readonly created_at: string;
-  readonly updated_at: string;
-}
+import type { CategoryRow, ContentDatabase, WordRow } from './content_types';
 
 const WORD_COLUMNS = 'id, slug, en, ta, si, image, type_id, created_at, updated_at';
 

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
-import { ContentOracle, sendRaw, type Expectation } from './robustness_support';
-import { startTestServer } from './test_support';
+import { ContentOracle, sendRaw, type Expectation } from './testing/robustness_support';
+import { startTestServer } from './testing/test_support';
 
 // Category 1 of the shipped content holds more than one small page of words.
 const ALL: Expectation = { status: 200, content: 'page', type: null };

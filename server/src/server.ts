@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { ContentService } from './content_service';
-import { openDatabase, type ContentDatabase } from './database';
+import type { ContentDatabase } from './content_types';
+import { openDatabase } from './database';
 import { normalizePublicOrigin } from './origin';
 import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
 

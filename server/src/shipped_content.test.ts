@@ -5,7 +5,7 @@ import { PICTURE_SOURCES } from '../tools/picture_sources';
 import { importContentCsv } from './content_file';
 import { openDatabase } from './database';
 import { PICTURES_DIR } from './paths';
-import { temporaryFolder } from './test_support';
+import { temporaryFolder } from './testing/test_support';
 
 describe('the shipped content', () => {
   const folder = temporaryFolder();

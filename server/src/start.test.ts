@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ensureWebBuild, ROOT } from '../../scripts/web-build';
-import { temporaryFolder } from './test_support';
+import { temporaryFolder } from './testing/test_support';
 
 jest.setTimeout(300_000);
 

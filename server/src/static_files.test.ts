@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './server';
 import { acceptsGzip, findStaticFile, GzipCache } from './static_files';
-import { rawRequest, startTestServer, temporaryFolder } from './test_support';
+import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const BUNDLE = 'console.log("app");\n'.repeat(200);

@@ -7,7 +7,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { useFontFamilies } from '../fonts';
 import { jsonTextForm } from '../modals/json';
 import type { ItemType } from '../modals/type';
-import type { RootStackParamList } from '../pages/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { colors, textStyles } from '../theme';
 import { tagShape, type Size } from './arrow_clipper';
 import { AlignTopIcon } from './icons';

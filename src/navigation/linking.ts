@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from '../pages/routes';
+import type { RootStackParamList } from './routes';
 
 /**
  * Web addresses of the routes, so the address bar follows the stack and the browser's Back pops it:

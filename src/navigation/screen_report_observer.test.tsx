@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../pages/routes';
+import type { RootStackParamList } from './routes';
 import { setPlatformForTesting } from '../services/platform';
 import { RecordingAnalyticsClient } from '../services/platform/fakes';
 import { createScreenReportObserver, ScreenReportObserver } from './screen_report_observer';

@@ -17,7 +17,7 @@ import { setPreferenceBackendForTesting } from '../services/preference_store';
 import { MemoryPreferenceBackend } from '../testing/memory_preference_backend';
 import { renderWithProviders } from '../testing/render';
 import { HomePage } from './home-page';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const catWord = new Word({
   id: 7n,

@@ -14,7 +14,7 @@ import { LocalStorageService } from '../services/local-storage-service';
 import { platform } from '../services/platform';
 import { obtainPreferenceStore, type PreferenceStore } from '../services/preference_store';
 import { colors, textStyles } from '../theme';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { LoadingPage } from './loading_page';
 
 /** How long a still-loading word of the day is shown as the home view before the loading view covers it. */

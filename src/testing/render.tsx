@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../pages/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { ProviderScope, type HolderFactories } from '../provider/provider_scope';
 import { TypeProvider } from '../provider/type_provider';
 import { WordProvider } from '../provider/word-provider';

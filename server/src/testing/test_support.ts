@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/modals/json';
-import { startServer, type RunningServer, type ServerOptions } from './server';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../../src/modals/json';
+import { startServer, type RunningServer, type ServerOptions } from '../server';
 
 /** A temporary folder removed by `remove()`. */
 export function temporaryFolder(): { path: string; remove(): void } {

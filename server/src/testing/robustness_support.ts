@@ -3,14 +3,14 @@ import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { DateTime } from '../../src/modals/date_time';
-import { isJsonObject, parseJson } from '../../src/modals/json';
-import { ItemType } from '../../src/modals/type';
-import { Word } from '../../src/modals/word';
-import { WordResponse } from '../../src/modals/word_response';
-import { PICTURES_PATH } from './json_forms';
-import { PICTURES_DIR } from './paths';
-import type { CategoryRow, WordRow } from './repository';
+import { DateTime } from '../../../src/modals/date_time';
+import { isJsonObject, parseJson } from '../../../src/modals/json';
+import { ItemType } from '../../../src/modals/type';
+import { Word } from '../../../src/modals/word';
+import { WordResponse } from '../../../src/modals/word_response';
+import { PICTURES_PATH } from '../json_forms';
+import { PICTURES_DIR } from '../paths';
+import type { CategoryRow, WordRow } from '../content_types';
 
 /** An answer read off the wire, its body as bytes. */
 export interface WireAnswer {

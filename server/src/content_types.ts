@@ -1,0 +1,30 @@
+import type Database from 'better-sqlite3';
+
+/** An open content database; its schema lives in `database.ts`. */
+export type ContentDatabase = Database.Database;
+
+/** A category as stored, with the number of its words. */
+export interface CategoryRow {
+  readonly id: number;
+  readonly slug: string;
+  readonly name: string;
+  readonly ta: string | null;
+  readonly si: string | null;
+  readonly image: string | null;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly words_count: number;
+}
+
+/** A word as stored. */
+export interface WordRow {
+  readonly id: number;
+  readonly slug: string;
+  readonly en: string;
+  readonly ta: string;
+  readonly si: string;
+  readonly image: string | null;
+  readonly type_id: number;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
