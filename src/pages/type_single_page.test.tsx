@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadAppFonts } from '../fonts';
@@ -198,30 +197,6 @@ describe('TypeSinglePage', () => {
 
     expect(holder.requests).toEqual([null]);
     expect(screen.getByRole('header')).toHaveTextContent('null');
-  });
-
-  it('sets the numbers on light-blue chips, the selected one bold in full colour and the others dimmed', () => {
-    openWith(words(2));
-    const [first] = screen.getAllByRole('tab');
-    const [bright, dimmed] = within(first!).getAllByText('1', { includeHiddenElements: true });
-
-    expect(within(first!).getByTestId('tab-chip')).toHaveStyle({
-      height: 32,
-      borderRadius: 16,
-      backgroundColor: '#40C4FF',
-    });
-    expect(StyleSheet.flatten(bright!.props.style)).toMatchObject({
-      fontFamily: 'AlfaSlabOne',
-      fontWeight: '700',
-      color: '#FFFFFF',
-      opacity: 1,
-    });
-    expect(StyleSheet.flatten(dimmed!.props.style)).toMatchObject({
-      fontFamily: 'AlfaSlabOne',
-      fontWeight: '400',
-      color: 'rgba(255, 255, 255, 0.7)',
-      opacity: 0,
-    });
   });
 
   it('fills a vertically scrolling page area with a box max(600, screen height - 156) tall', () => {

@@ -1,23 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 
 import { ArrowForwardIcon } from '../components/icons';
+import { NumberedTabStrip, type PagerPosition, type TabRoute } from '../components/numbered_tab_strip';
 import { ZUVbody } from '../components/zuv_body';
-import { useFontFamily } from '../fonts';
 import { jsonTextForm } from '../modals/json';
 import type { Word } from '../modals/word';
 import { useProvider } from '../provider/provider_scope';
@@ -27,20 +25,11 @@ import { colors } from '../theme';
 /** The title bar's height; the tab strip sits inside it, at its bottom. */
 export const TOOLBAR_HEIGHT = 126;
 const STRIP_GAP = 20;
-const TAB_HEIGHT = 46;
-const INDICATOR_HEIGHT = 2;
-const CHIP_COLOR = '#40C4FF';
-const SELECTED_LABEL_COLOR = colors.white;
-const DIMMED_LABEL_COLOR = 'rgba(255, 255, 255, 0.7)';
 
 /** The page area's height on a screen `screenHeight` tall: the screen less 156, but never under 600. */
 export function pageAreaHeight(screenHeight: number): number {
   return Math.max(600, screenHeight - 156);
 }
-
-type TabRoute = { key: string; title: string };
-type Position = SceneRendererProps['position'];
-type TabLayout = { x: number; width: number };
 
 /**
  * One category's words, one numbered tab and one word card each. It asks `WordProvider` for the words once
@@ -80,7 +69,7 @@ function CategoryTabs(props: { title: string; words: readonly Word[] }) {
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   // Until the pager hands over its own position, the strip stands on the first tab.
-  const [position, setPosition] = useState<Position>(() => new Animated.Value(0));
+  const [position, setPosition] = useState<PagerPosition>(() => new Animated.Value(0));
   const routes = useMemo<TabRoute[]>(
     () => words.map((_, i) => ({ key: String(i), title: String(i + 1) })),
     [words],
@@ -121,7 +110,7 @@ function CategoryTabs(props: { title: string; words: readonly Word[] }) {
 }
 
 /** Hands the pager's position, which moves with every swipe, to the strip drawn in the bar above the pager. */
-function PositionBridge(props: { position: Position; onPosition: (position: Position) => void }) {
+function PositionBridge(props: { position: PagerPosition; onPosition: (position: PagerPosition) => void }) {
   const { position, onPosition } = props;
   useEffect(() => onPosition(position), [position, onPosition]);
   return null;
@@ -154,154 +143,6 @@ function CategoryBar(props: { title: string; children: ReactNode }) {
   );
 }
 
-/**
- * The numbered tabs: a strip that scrolls sideways when the chips do not fit, with a marker under the
- * selected cell. Weight and colour cross-fade with the pager's position, so they blend as the selection moves.
- */
-function NumberedTabStrip(props: {
-  routes: readonly TabRoute[];
-  index: number;
-  position: Position;
-  onSelect: (index: number) => void;
-}) {
-  const { routes, index, position } = props;
-  const scrollRef = useRef<ScrollView>(null);
-  const [layouts, setLayouts] = useState<Record<number, TabLayout>>({});
-  const [viewportWidth, setViewportWidth] = useState(0);
-  const labelFont = useFontFamily('alfaSlabOne');
-
-  const measured = routes.map((_, i) => layouts[i]);
-  const allMeasured = measured.every((layout) => layout !== undefined);
-  const selectedLayout = layouts[index];
-  const contentWidth = measured.reduce((sum, layout) => sum + (layout?.width ?? 0), 0);
-
-  // Keep the selected tab in view, centred where the strip can scroll that far.
-  useEffect(() => {
-    if (selectedLayout === undefined || viewportWidth === 0) return;
-    const centred = selectedLayout.x + selectedLayout.width / 2 - viewportWidth / 2;
-    const x = Math.max(0, Math.min(centred, contentWidth - viewportWidth));
-    scrollRef.current?.scrollTo({ x, animated: true });
-  }, [selectedLayout, viewportWidth, contentWidth]);
-
-  const onTabLayout = (i: number) => (event: LayoutChangeEvent) => {
-    const { x, width } = event.nativeEvent.layout;
-    setLayouts((previous) =>
-      previous[i]?.x === x && previous[i]?.width === width ? previous : { ...previous, [i]: { x, width } },
-    );
-  };
-
-  return (
-    <ScrollView
-      ref={scrollRef}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      role="tablist"
-      testID="tab-strip"
-      onLayout={(event) => setViewportWidth(event.nativeEvent.layout.width)}
-      style={styles.tabRow}
-      contentContainerStyle={styles.tabRowContent}
-    >
-      {routes.map((route, i) => (
-        <NumberedTab
-          key={route.key}
-          label={route.title}
-          tabIndex={i}
-          count={routes.length}
-          selected={i === index}
-          position={position}
-          fontFamily={labelFont}
-          onLayout={onTabLayout(i)}
-          onPress={() => props.onSelect(i)}
-        />
-      ))}
-      {allMeasured && routes.length > 0 ? (
-        <TabIndicator layouts={measured as TabLayout[]} position={position} index={index} />
-      ) : null}
-    </ScrollView>
-  );
-}
-
-/** How strongly tab `tabIndex` is selected as the pager moves: 1 on its own page, 0 a page away or more. */
-function selectionOf(
-  position: Position,
-  tabIndex: number,
-  count: number,
-): Animated.AnimatedInterpolation<number> | number {
-  if (count < 2) return 1;
-  return position.interpolate({
-    inputRange: [tabIndex - 1, tabIndex, tabIndex + 1],
-    outputRange: [0, 1, 0],
-    extrapolate: 'clamp',
-  });
-}
-
-function NumberedTab(props: {
-  label: string;
-  tabIndex: number;
-  count: number;
-  selected: boolean;
-  position: Position;
-  fontFamily: string | undefined;
-  onLayout: (event: LayoutChangeEvent) => void;
-  onPress: () => void;
-}) {
-  const selection = selectionOf(props.position, props.tabIndex, props.count);
-  const dimming = typeof selection === 'number' ? 1 - selection : Animated.subtract(1, selection);
-  const font = { fontFamily: props.fontFamily };
-  return (
-    <Pressable
-      role="tab"
-      aria-label={props.label}
-      aria-selected={props.selected}
-      onLayout={props.onLayout}
-      onPress={props.onPress}
-      style={styles.tab}
-    >
-      <View style={styles.chip} testID="tab-chip">
-        <Animated.Text style={[styles.label, styles.labelSelected, font, { opacity: selection }]}>
-          {props.label}
-        </Animated.Text>
-        <Animated.Text
-          style={[styles.label, styles.labelDimmed, styles.labelOverlay, font, { opacity: dimming }]}
-          aria-hidden
-        >
-          {props.label}
-        </Animated.Text>
-      </View>
-    </Pressable>
-  );
-}
-
-/** The 2-unit marker along the bottom of the selected cell, sliding and stretching between cells. */
-function TabIndicator(props: { layouts: readonly TabLayout[]; position: Position; index: number }) {
-  const { layouts, position } = props;
-  if (layouts.length < 2) {
-    const only = layouts[0] ?? { x: 0, width: 0 };
-    return <View testID="tab-indicator" style={[styles.indicator, { left: only.x, width: only.width }]} />;
-  }
-  const inputRange = layouts.map((_, i) => i);
-  const left = position.interpolate({
-    inputRange,
-    outputRange: layouts.map((l) => l.x),
-    extrapolate: 'clamp',
-  });
-  const width = position.interpolate({
-    inputRange,
-    outputRange: layouts.map((l) => l.width),
-    extrapolate: 'clamp',
-  });
-  // The native pager drives its position off the JS thread, where only transforms can follow it.
-  const placement =
-    Platform.OS === 'web'
-      ? { left, width }
-      : {
-          left: 0,
-          width: 1,
-          transform: [{ translateX: Animated.add(left, -0.5) }, { scaleX: width }, { translateX: 0.5 }],
-        };
-  return <Animated.View testID="tab-indicator" style={[styles.indicator, placement]} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
@@ -326,32 +167,5 @@ const styles = StyleSheet.create({
   },
   backIcon: { transform: [{ scaleX: -1 }] },
   strip: { backgroundColor: colors.background, paddingTop: STRIP_GAP },
-  tabRow: { flexGrow: 0 },
-  tabRowContent: { height: TAB_HEIGHT + INDICATOR_HEIGHT },
-  tab: {
-    height: TAB_HEIGHT + INDICATOR_HEIGHT,
-    paddingHorizontal: 16,
-    paddingBottom: INDICATOR_HEIGHT,
-    justifyContent: 'center',
-  },
-  chip: {
-    height: 32,
-    minWidth: 32,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    backgroundColor: CHIP_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { fontSize: 14 },
-  labelSelected: { fontWeight: '700', color: SELECTED_LABEL_COLOR },
-  labelDimmed: { fontWeight: '400', color: DIMMED_LABEL_COLOR },
-  labelOverlay: { position: 'absolute' },
-  indicator: {
-    position: 'absolute',
-    bottom: 0,
-    height: INDICATOR_HEIGHT,
-    backgroundColor: colors.black,
-  },
   page: { flex: 1, padding: 16 },
 });

@@ -5,7 +5,7 @@ import { loadAppFonts } from '../fonts';
 import { ItemType, type ItemTypeFields } from '../modals/type';
 import { TypeProvider } from '../provider/type_provider';
 import { renderWithProviders } from '../testing/render';
-import { InsertionChain, listedTypes, TypesPage } from './types_page';
+import { listedTypes, TypesPage } from './types_page';
 
 function category(fields: Partial<ItemTypeFields>): ItemType {
   return new ItemType({
@@ -99,33 +99,6 @@ describe('listedTypes', () => {
   it('drops categories with no words and keeps those whose count is absent, in order', () => {
     expect(listedTypes([a, b, c, d])).toEqual([a, c, d]);
     expect(listedTypes([b, b])).toEqual([]);
-  });
-});
-
-describe('InsertionChain', () => {
-  it('inserts one item per pace after the previous insertion, and queues later items behind pending ones', () => {
-    const inserted: string[] = [];
-    const chain = new InsertionChain<string>(200, (item) => inserted.push(`${item}@${Date.now()}`));
-    const start = Date.now();
-    chain.append(['a', 'b']);
-    jest.advanceTimersByTime(250);
-    chain.append(['c']);
-    jest.advanceTimersByTime(1000);
-
-    expect(inserted).toEqual([`a@${start + 200}`, `b@${start + 400}`, `c@${start + 600}`]);
-  });
-
-  it('inserts nothing once stopped and leaves no timer behind', () => {
-    const insert = jest.fn();
-    const chain = new InsertionChain<string>(200, insert);
-    chain.append(['a', 'b']);
-    jest.advanceTimersByTime(200);
-    chain.stop();
-    chain.append(['c']);
-
-    expect(jest.getTimerCount()).toBe(0);
-    jest.advanceTimersByTime(1000);
-    expect(insert.mock.calls).toEqual([['a']]);
   });
 });
 

@@ -8,6 +8,7 @@ import type { ItemType } from '../modals/type';
 import { TypeProvider } from '../provider/type_provider';
 import { useProvider } from '../provider/provider_scope';
 import { ErrorPage } from './error_page';
+import { InsertionChain } from './insertion_chain';
 
 /** The wait between one inserted row and the next. */
 export const ROW_PACE_MS = 200;
@@ -20,47 +21,6 @@ const rowEntering = SlideInRight.duration(300).easing(Easing.in(Easing.ease));
 /** The categories worth listing: a count of 0 is left out, an absent count is kept. */
 export function listedTypes(types: readonly ItemType[]): ItemType[] {
   return types.filter((type) => type.wordsCount !== 0n);
-}
-
-/**
- * Appends items one at a time, `paceMs` after the previous insertion, so each step is timed from the moment
- * the one before it actually ran. Once stopped it inserts nothing more and leaves no timer behind.
- */
-export class InsertionChain<T> {
-  private readonly _pending: T[] = [];
-  private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _stopped = false;
-
-  constructor(
-    private readonly _paceMs: number,
-    private readonly _insert: (item: T) => void,
-  ) {}
-
-  /** Queues `items` behind the ones still pending. */
-  append(items: readonly T[]): void {
-    if (this._stopped) return;
-    this._pending.push(...items);
-    if (this._timer === null) this._scheduleNext();
-  }
-
-  /** Drops what is still pending; used when the list leaves the screen. */
-  stop(): void {
-    this._stopped = true;
-    this._pending.length = 0;
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
-  }
-
-  private _scheduleNext(): void {
-    if (this._pending.length === 0) return;
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      const next = this._pending.shift();
-      if (this._stopped || next === undefined) return;
-      this._insert(next);
-      this._scheduleNext();
-    }, this._paceMs);
-  }
 }
 
 // Keyed by index and memoised: inserting a row never rebuilds the rows already shown.
