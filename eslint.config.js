@@ -10,5 +10,16 @@ module.exports = defineConfig([
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'server/data/*', 'coverage/*'] },
+  {
+    ignores: [
+      'tsconfig.*.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'server/data/*',
+      'coverage/*',
+    ],
+  },
 ]);

@@ -16,8 +16,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server'],
-      testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
+      testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: nodeTransform,
     },
     {
