@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { writeCompressedCopies } from '../server/src/compressed_copies';
+
 /** The repository root, whatever the caller's working directory. */
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
@@ -13,6 +15,8 @@ const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js',
 
 /** The content base address the bundled app uses: same origin as the page, so one export serves any port. */
 export const WEB_CONTENT_BASE_URL = '/api';
+/** Names what the build does after the export, so an export made by an older build counts as stale. */
+const BUILD_STEPS = 'export, compressed copies';
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -26,6 +30,7 @@ function listFiles(path: string): string[] {
 export function inputsDigest(): string {
   const hash = createHash('sha256');
   hash.update(WEB_CONTENT_BASE_URL);
+  hash.update(BUILD_STEPS);
   for (const file of INPUTS.flatMap((p) => listFiles(join(ROOT, p)))) {
     if (/\.test\.tsx?$/.test(file)) continue;
     hash.update(relative(ROOT, file));
@@ -64,6 +69,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writeCompressedCopies(DIST);
   writeFileSync(STAMP, inputsDigest());
 }
 

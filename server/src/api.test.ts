@@ -148,7 +148,10 @@ describe('the JSON forms decode with the app records', () => {
     expect(first.headers.get('cache-control')).toMatch(/max-age=\d+/);
     const etag = first.headers.get('etag')!;
     expect(etag).toBeTruthy();
-    const again = await fetch(urls[0]!, { headers: { 'if-none-match': etag } });
+    // Not fetch: it adds "Cache-Control: no-cache" to a request with If-None-Match, which asks for the full answer.
+    const again = await rawRequest(server.port, new URL(urls[0]!).pathname, {
+      headers: { 'if-none-match': etag },
+    });
     expect(again.status).toBe(304);
     const head = await rawRequest(server.port, new URL(urls[0]!).pathname, { method: 'HEAD' });
     expect(head.headers['content-length']).toBe(first.headers.get('content-length'));

@@ -1,18 +1,12 @@
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { isCompressible } from './compressed_copies';
 
 import { errorAnswer, type ApiAnswer, type ContentService } from './content_service';
 import { PICTURE_NAME, PICTURES_PATH } from './json_forms';
 import { answerOrigin } from './origin';
 import { parsePageQuery, QueryError } from './page_query';
-import {
-  acceptsGzip,
-  findStaticFile,
-  GzipCache,
-  gzipEtag,
-  isNotModified,
-  openStaticFile,
-  type StaticFile,
-} from './static_files';
 
 export interface AppOptions {
   readonly service: ContentService;
@@ -29,8 +23,6 @@ export interface AppOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-/** Room for the gzipped web export several times over; a bigger export only compresses some files again. */
-const GZIP_CACHE_BYTES = 32 * 1024 * 1024;
 const ALLOWED_METHODS = 'GET, HEAD';
 /** What the app's content client sends with every request, so a dev-origin preflight must allow them. */
 const CORS_ALLOWED_HEADERS = 'authorization, contentlanguage, content-type';
@@ -54,26 +46,14 @@ function addVary(reply: FastifyReply, name: string): void {
   reply.header('vary', current === undefined ? name : `${String(current)}, ${name}`);
 }
 
-/** Sends a file, gzipped when it compresses well and the client accepts gzip; HEAD gets the same headers. */
-async function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: StaticFile,
-  cacheControl: string,
-  gzipCache: GzipCache,
-): Promise<FastifyReply> {
-  const gzipped = file.compressible && acceptsGzip(request.headers['accept-encoding']);
-  const etag = gzipped ? gzipEtag(file) : file.etag;
-  if (file.compressible) addVary(reply, 'Accept-Encoding');
-  reply
-    .header('etag', etag)
-    .header('last-modified', file.stats.mtime.toUTCString())
-    .header('cache-control', cacheControl);
-  if (isNotModified(etag, request.headers['if-none-match'])) return reply.code(304).send();
-  reply.header('content-type', file.contentType);
-  if (!gzipped) return reply.header('content-length', file.stats.size).send(openStaticFile(file));
-  const body = await gzipCache.gzipped(file);
-  return reply.header('content-encoding', 'gzip').header('content-length', body.length).send(body);
+/**
+ * Sends a file under root through the static file library: its `.br`/`.gz` copy when the client accepts
+ * one, ETag and Last-Modified with 304 answers, byte ranges, dot files refused; a missing file reaches the
+ * not-found handler.
+ */
+function sendFile(reply: FastifyReply, root: string, path: string, cacheControl: string): FastifyReply {
+  if (isCompressible(path)) addVary(reply, 'Accept-Encoding');
+  return reply.header('cache-control', cacheControl).sendFile(path, root);
 }
 
 /** Hashed bundles never change under their name; the index and everything else are checked again. */
@@ -110,7 +90,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   const { service } = options;
-  const gzipCache = new GzipCache(GZIP_CACHE_BYTES);
+  void app.register(fastifyStatic, {
+    serve: false,
+    preCompressed: true,
+    dotfiles: 'ignore',
+    // Each route sets its own Cache-Control.
+    cacheControl: false,
+  });
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
 
@@ -140,9 +126,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get(`${PICTURES_PATH}:name`, (request, reply) => {
     const { name } = request.params as { name: string };
-    const file = PICTURE_NAME.test(name) ? findStaticFile(options.picturesDir, name) : null;
-    if (file === null) return sendAnswer(reply, errorAnswer(404, `There is no picture "${name}".`));
-    return sendFile(request, reply, file, 'public, max-age=86400', gzipCache);
+    if (!PICTURE_NAME.test(name))
+      return sendAnswer(reply, errorAnswer(404, `There is no picture "${name}".`));
+    return sendFile(reply, options.picturesDir, name, 'public, max-age=86400');
   });
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>
@@ -155,13 +141,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (options.distDir === null) {
       return sendAnswer(reply, errorAnswer(404, `Nothing is served at ${urlPath}; the API is under /api.`));
     }
-    const file = findStaticFile(options.distDir, urlPath);
-    if (file !== null) return sendFile(request, reply, file, distCacheControl(urlPath), gzipCache);
-    // Browser routes have no file extension; a missing script or picture is a real 404.
-    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    const index = lastSegment.includes('.') ? null : findStaticFile(options.distDir, '/index.html');
-    if (index === null) return sendAnswer(reply, errorAnswer(404, `There is no file ${urlPath}.`));
-    return sendFile(request, reply, index, 'no-cache', gzipCache);
+    let path: string;
+    try {
+      path = decodeURI(urlPath);
+    } catch {
+      return sendAnswer(reply, errorAnswer(400, `The path ${urlPath} is not well-formed.`));
+    }
+    // Browser routes (and the root) have no file extension; a missing script or picture is a real 404.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (!lastSegment.includes('.')) return sendFile(reply, options.distDir, 'index.html', 'no-cache');
+    return sendFile(reply, options.distDir, path, distCacheControl(urlPath));
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { writeCompressedCopies } from './compressed_copies';
 import type { RunningServer } from './server';
-import { acceptsGzip, findStaticFile, GzipCache } from './static_files';
 import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
@@ -25,7 +25,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, BUNDLE_PATH), BUNDLE);
   writeFileSync(join(dist, 'font.ttf'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'icon.png'), PNG);
+  writeFileSync(join(dist, '.build-stamp'), 'digest');
   writeFileSync(join(folder.path, 'secret.txt'), 'not for the web');
+  writeCompressedCopies(dist);
   server = await startTestServer({ distDir: dist });
 });
 afterAll(async () => {
@@ -39,7 +41,7 @@ describe('the web export', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache', INDEX],
     [
       '/_expo/static/js/index-abc123.js',
-      'text/javascript; charset=utf-8',
+      'application/javascript; charset=utf-8',
       'immutable',
       'console.log("app");',
     ],
@@ -81,10 +83,12 @@ describe('the web export', () => {
     '/_expo/..%2f..%2fsecret.txt',
     '/%00.js',
     '/%E0%A4%A.js',
+    '/.build-stamp',
   ])('does not serve %s', async (path) => {
     const answer = await rawRequest(server.port, path);
     expect(answer.body).not.toContain('not for the web');
-    expect([400, 404]).toContain(answer.status);
+    // 403 is the library's answer to a path that climbs out of the root.
+    expect([400, 403, 404]).toContain(answer.status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
@@ -95,34 +99,35 @@ describe('the web export', () => {
   });
 });
 
-describe('gzip for the web export', () => {
-  const gzipGet = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+describe('compressed copies of the web export', () => {
+  const encodedGet = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
     rawRequest(server.port, path, { method, headers: { 'accept-encoding': 'gzip', ...headers } });
+  const decoded = (bytes: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
 
   it.each([
-    ['gzip', true],
-    ['gzip, deflate, br', true],
-    ['GZIP;q=0.5', true],
-    ['x-gzip', true],
-    ['*', true],
-    ['br;q=1.0, *;q=0.1', true],
-    ['gzip;q=0', false],
-    ['gzip; q=0.000, deflate', false],
-    ['*;q=0', false],
-    ['gzip;q=0, *', false],
-    ['deflate, br', false],
-    ['identity', false],
-    ['', false],
-    ['gzip;q=2', false],
-    ['gzip;q=abc', false],
-  ])('Accept-Encoding "%s" allows gzip: %s', async (acceptEncoding, gzipped) => {
-    expect(acceptsGzip(acceptEncoding)).toBe(gzipped);
-    const answer = await gzipGet(BUNDLE_PATH, { 'accept-encoding': acceptEncoding });
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=1.0, *;q=0.1', 'br'],
+    ['deflate, br', 'br'],
+    ['gzip;q=0', undefined],
+    ['gzip; q=0.000, deflate', undefined],
+    ['*;q=0', undefined],
+    ['x-gzip', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    ['gzip;q=abc', undefined],
+  ])('Accept-Encoding "%s" gets Content-Encoding %s', async (acceptEncoding, encoding) => {
+    const answer = await encodedGet(BUNDLE_PATH, { 'accept-encoding': acceptEncoding });
     expect(answer.status).toBe(200);
     expect(answer.headers.vary).toBe('Accept-Encoding');
-    expect(answer.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('application/javascript; charset=utf-8');
     expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
-    expect((gzipped ? gunzipSync(answer.bytes) : answer.bytes).toString('utf8')).toBe(BUNDLE);
+    expect(decoded(answer.bytes, encoding).toString('utf8')).toBe(BUNDLE);
   });
 
   it('sends plain bytes without an Accept-Encoding header', async () => {
@@ -136,27 +141,31 @@ describe('gzip for the web export', () => {
     ['/CategoryWords?id=3', 'index.html', 'text/html; charset=utf-8'],
     ['/metadata.json', 'metadata.json', 'application/json; charset=utf-8'],
     ['/font.ttf', 'font.ttf', 'font/ttf'],
-  ])('gzips %s, whose body gunzips to %s', async (path, fileName, type) => {
-    const answer = await gzipGet(path);
-    expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(answer.headers['content-type']).toBe(type);
-    expect(gunzipSync(answer.bytes)).toEqual(readFileSync(join(folder.path, 'dist', fileName)));
+  ])('sends %s compressed, decoding to %s', async (path, fileName, type) => {
+    const original = readFileSync(join(folder.path, 'dist', fileName));
+    for (const encoding of ['gzip', 'br']) {
+      const answer = await encodedGet(path, { 'accept-encoding': encoding });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(decoded(answer.bytes, encoding)).toEqual(original);
+    }
   });
 
-  it('gives the gzipped form its own ETag, and revalidates each form with its own', async () => {
-    const gzipped = await gzipGet(BUNDLE_PATH);
-    const plain = await gzipGet(BUNDLE_PATH, { 'accept-encoding': 'identity' });
+  it('gives each form its own ETag, and revalidates each form with its own', async () => {
+    const gzipped = await encodedGet(BUNDLE_PATH);
+    const plain = await encodedGet(BUNDLE_PATH, { 'accept-encoding': 'identity' });
+    const brotli = await encodedGet(BUNDLE_PATH, { 'accept-encoding': 'br' });
     const gzipTag = String(gzipped.headers.etag);
-    expect(gzipTag).toMatch(/-gz"$/);
-    expect(gzipTag).not.toBe(plain.headers.etag);
+    expect(new Set([gzipTag, plain.headers.etag, brotli.headers.etag]).size).toBe(3);
 
-    const notModified = await gzipGet(BUNDLE_PATH, { 'if-none-match': gzipTag });
+    const notModified = await encodedGet(BUNDLE_PATH, { 'if-none-match': gzipTag });
     expect(notModified.status).toBe(304);
     expect(notModified.headers.etag).toBe(gzipTag);
     expect(notModified.headers.vary).toBe('Accept-Encoding');
     expect(notModified.body).toBe('');
     // The plain form's tag does not match the gzipped form, and the other way round.
-    expect((await gzipGet(BUNDLE_PATH, { 'if-none-match': String(plain.headers.etag) })).status).toBe(200);
+    expect((await encodedGet(BUNDLE_PATH, { 'if-none-match': String(plain.headers.etag) })).status).toBe(200);
     const plainAgain = await rawRequest(server.port, BUNDLE_PATH, { headers: { 'if-none-match': gzipTag } });
     expect(plainAgain.status).toBe(200);
     expect(plainAgain.body).toBe(BUNDLE);
@@ -164,12 +173,13 @@ describe('gzip for the web export', () => {
 
   it.each([
     ['gzip', 'gzip'],
+    ['br', 'br'],
     ['identity', undefined],
   ])(
     'answers HEAD with Accept-Encoding "%s" with the GET headers and no body',
     async (encoding, expected) => {
-      const get = await gzipGet(BUNDLE_PATH, { 'accept-encoding': encoding });
-      const head = await gzipGet(BUNDLE_PATH, { 'accept-encoding': encoding }, 'HEAD');
+      const get = await encodedGet(BUNDLE_PATH, { 'accept-encoding': encoding });
+      const head = await encodedGet(BUNDLE_PATH, { 'accept-encoding': encoding }, 'HEAD');
       expect(head.status).toBe(200);
       expect(head.body).toBe('');
       expect(head.headers['content-encoding']).toBe(expected);
@@ -179,68 +189,41 @@ describe('gzip for the web export', () => {
     },
   );
 
+  it('answers a byte range of a plain file with 206', async () => {
+    const answer = await rawRequest(server.port, BUNDLE_PATH, { headers: { range: 'bytes=0-10' } });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes 0-10/${BUNDLE.length}`);
+    expect(answer.body).toBe(BUNDLE.slice(0, 11));
+    const unsatisfiable = await rawRequest(server.port, BUNDLE_PATH, {
+      headers: { range: `bytes=${BUNDLE.length + 10}-` },
+    });
+    expect(unsatisfiable.status).toBe(416);
+  });
+
   it('does not compress PNGs of the export, pictures or API answers', async () => {
-    const icon = await gzipGet('/icon.png');
+    const icon = await encodedGet('/icon.png');
     expect(icon.headers['content-encoding']).toBeUndefined();
     expect(icon.headers.vary).toBeUndefined();
     expect(icon.bytes).toEqual(PNG);
 
-    const types = await gzipGet('/api/types');
+    const types = await encodedGet('/api/types', { 'accept-encoding': 'identity' });
     expect(types.status).toBe(200);
     expect(types.headers['content-encoding']).toBeUndefined();
     const pictureUrl = (JSON.parse(types.body) as { image_url: string }[])[0]!.image_url;
-    const picture = await gzipGet(new URL(pictureUrl).pathname);
+    const picture = await encodedGet(new URL(pictureUrl).pathname);
     expect(picture.status).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['cache-control']).toBe('public, max-age=86400');
     expect(picture.headers['content-encoding']).toBeUndefined();
-  });
-});
-
-describe('GzipCache', () => {
-  let cacheFolder: ReturnType<typeof temporaryFolder>;
-  beforeEach(() => {
-    cacheFolder = temporaryFolder();
-  });
-  afterEach(() => cacheFolder.remove());
-
-  const fileWith = (name: string, text: string, mtime = new Date('2024-01-01T00:00:00Z')) => {
-    writeFileSync(join(cacheFolder.path, name), text);
-    utimesSync(join(cacheFolder.path, name), mtime, mtime);
-    return findStaticFile(cacheFolder.path, name)!;
-  };
-
-  it('compresses a file once, and again when its mtime or size changes', async () => {
-    const cache = new GzipCache(1024 * 1024);
-    const first = fileWith('a.js', 'one');
-    const [once, twice] = await Promise.all([cache.gzipped(first), cache.gzipped(first)]);
-    expect(twice).toBe(once);
-    expect(gunzipSync(once).toString()).toBe('one');
-
-    const changed = fileWith('a.js', 'two', new Date('2024-02-01T00:00:00Z'));
-    expect(gunzipSync(await cache.gzipped(changed)).toString()).toBe('two');
+    expect(picture.bytes.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
   });
 
-  it('keeps its total under the bound by dropping the least recently used', async () => {
-    const files = ['a.js', 'b.js', 'c.js'].map((name) => fileWith(name, name.repeat(100)));
-    const single = (await new GzipCache(1024).gzipped(files[0]!)).length;
-    const cache = new GzipCache(single * 2.5);
-    const [a, b, c] = files as [(typeof files)[number], (typeof files)[number], (typeof files)[number]];
-    const firstA = await cache.gzipped(a);
-    const firstB = await cache.gzipped(b);
-    await cache.gzipped(a);
-    await cache.gzipped(c);
-
-    expect(await cache.gzipped(a)).toBe(firstA);
-    expect(await cache.gzipped(b)).not.toBe(firstB);
-  });
-
-  it('fails for a file that has gone, and tries again next time', async () => {
-    const cache = new GzipCache(1024);
-    const file = fileWith('gone.js', 'soon gone');
-    cacheFolder.remove();
-    await expect(cache.gzipped(file)).rejects.toThrow(/ENOENT/);
-    mkdirSync(cacheFolder.path);
-    fileWith('gone.js', 'back');
-    expect(gunzipSync(await cache.gzipped(file)).toString()).toBe('back');
-  });
+  it.each(['/api/pictures/none.png', '/api/pictures/..%2fcontent.csv', '/api/pictures/.hidden.png'])(
+    'answers %s with a JSON 404',
+    async (path) => {
+      const answer = await rawRequest(server.port, path);
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    },
+  );
 });
