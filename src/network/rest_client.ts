@@ -19,6 +19,13 @@ export function buildQueryString(query: QueryMap): string {
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }
 
+/** Which page of words `RestClient.getWords` asks for. */
+export interface WordPageArgs {
+  type?: bigint | null;
+  page?: number | null;
+  perPage?: number | null;
+}
+
 /** The typed client of the content service: one operation per endpoint. */
 export abstract class RestClient {
   /** The content service's base address the operations request under. */
@@ -36,8 +43,11 @@ export abstract class RestClient {
     return new _RestClient(httpClient, baseUrl);
   }
 
-  /** GET "/all", with "type" in the query only when given: one page of a category's words. */
-  abstract getWords(args: { type?: bigint | null }): Promise<WordResponse>;
+  /**
+   * GET "/all", with "type" in the query only when given: one page of a category's words. `page` and
+   * `perPage` (sent as "page" and "per_page") are left out unless given, as the described screens do.
+   */
+  abstract getWords(args: WordPageArgs): Promise<WordResponse>;
 
   /** GET "/words": the word of the day. */
   abstract getRandomWord(): Promise<Word>;
@@ -71,8 +81,12 @@ export class _RestClient extends RestClient {
     super();
   }
 
-  async getWords(args: { type?: bigint | null }): Promise<WordResponse> {
-    const object = await this._getObject('/all', { type: args.type });
+  async getWords(args: WordPageArgs): Promise<WordResponse> {
+    const object = await this._getObject('/all', {
+      type: args.type,
+      page: args.page,
+      per_page: args.perPage,
+    });
     return WordResponse.fromJson(object);
   }
 

@@ -8,6 +8,7 @@ import {
 } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
+import { LearnProvider } from './learn_provider';
 import { TypeProvider } from './type_provider';
 import { WordProvider } from './word-provider';
 
@@ -15,6 +16,7 @@ import { WordProvider } from './word-provider';
 export interface HolderFactories {
   WordProvider: () => WordProvider;
   TypeProvider: () => TypeProvider;
+  LearnProvider: () => LearnProvider;
 }
 
 type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
@@ -22,6 +24,7 @@ type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => 
 const defaultFactories: HolderFactories = {
   WordProvider: () => new WordProvider(),
   TypeProvider: () => new TypeProvider(),
+  LearnProvider: () => new LearnProvider(),
 };
 
 /** The holders of one scope, each made at its first lookup and kept for the scope's life. */
@@ -33,6 +36,7 @@ class HolderRegistry {
     this._makers = new Map<HolderClass<ChangeNotifier>, () => ChangeNotifier>([
       [WordProvider, factories.WordProvider],
       [TypeProvider, factories.TypeProvider],
+      [LearnProvider, factories.LearnProvider],
     ]);
   }
 
@@ -50,8 +54,8 @@ class HolderRegistry {
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
 /**
- * Offers one `WordProvider` and one `TypeProvider` to the whole tree below it, each created at its first
- * lookup; `factories` replaces either maker.
+ * Offers one `WordProvider`, one `TypeProvider` and one `LearnProvider` to the whole tree below it, each
+ * created at its first lookup; `factories` replaces any maker.
  */
 export function ProviderScope(props: { factories?: Partial<HolderFactories>; children: ReactNode }) {
   const [registry] = useState(() => new HolderRegistry({ ...defaultFactories, ...props.factories }));

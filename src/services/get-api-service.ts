@@ -87,13 +87,30 @@ export class GetApi {
     );
   }
 
+  /**
+   * The category list for the offline copy: not printed, not stored under the types key, and any failure
+   * (an answer with a failing status too) rejects.
+   */
+  static getTypesForCopy(): Promise<ItemType[]> {
+    return GetApi._client().getTypes();
+  }
+
+  /** Page `page` of all categories' words together, for the offline copy; any failure rejects. */
+  static getAllWordsPage(page: number, perPage: number): Promise<WordResponse> {
+    return GetApi._client().getWords({ page, perPage });
+  }
+
+  private static _client(): RestClient {
+    return RestClient.create(GetApi.httpClient, GetApi._baseUrl);
+  }
+
   private static async _call<T>(
     request: (client: RestClient) => Promise<T>,
     onSuccess: (value: T) => void,
     options: { printError?: boolean } = {},
   ): Promise<T | null> {
     try {
-      const value = await request(RestClient.create(GetApi.httpClient, GetApi._baseUrl));
+      const value = await request(GetApi._client());
       onSuccess(value);
       return value;
     } catch (error) {

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { LearnProvider } from '../provider/learn_provider';
 import { ProviderScope, type HolderFactories } from '../provider/provider_scope';
 import { TypeProvider } from '../provider/type_provider';
 import { WordProvider } from '../provider/word-provider';
@@ -19,6 +20,8 @@ export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper
   wordProvider?: WordProvider;
   /** The holder the tree gets for `TypeProvider`; a fresh one at first lookup when left out. */
   typeProvider?: TypeProvider;
+  /** The holder the tree gets for `LearnProvider`; a fresh one at first lookup when left out. */
+  learnProvider?: LearnProvider;
   /** The stack route under which `ui` is shown; default '/' (the home route, without a header). */
   route?: RouteName;
   /** That route's params. */
@@ -41,15 +44,24 @@ function RoutePlaceholder(props: { route: { name: string; params?: object } }) {
  * Renders `ui` as one screen of a native stack inside the providers the app's root offers: the holder scope,
  * safe-area context and a navigation container. Besides RNTL's queries it answers `navigation`, a ref to the
  * container for reading or driving the stack (`navigation.getCurrentRoute()`, `navigation.goBack()`), and
- * `holders`: `holders.word` / `holders.type` are the holders the tree has looked up so far (undefined before
- * the first lookup, since the scope creates each one then).
+ * `holders`: `holders.word` / `holders.type` / `holders.learn` are the holders the tree has looked up so far
+ * (undefined before the first lookup, since the scope creates each one then).
  */
 export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
-  const { wordProvider, typeProvider, route = '/', params, screens = {}, ...renderOptions } = options;
-  const holders: { word?: WordProvider; type?: TypeProvider } = {};
+  const {
+    wordProvider,
+    typeProvider,
+    learnProvider,
+    route = '/',
+    params,
+    screens = {},
+    ...renderOptions
+  } = options;
+  const holders: { word?: WordProvider; type?: TypeProvider; learn?: LearnProvider } = {};
   const factories: HolderFactories = {
     WordProvider: () => (holders.word = wordProvider ?? new WordProvider()),
     TypeProvider: () => (holders.type = typeProvider ?? new TypeProvider()),
+    LearnProvider: () => (holders.learn = learnProvider ?? new LearnProvider()),
   };
   const navigation = createNavigationContainerRef<RootStackParamList>();
 

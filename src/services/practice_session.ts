@@ -1,0 +1,113 @@
+import type { Word } from '../modals/word';
+import { foldLatin, foldScript } from './word_search';
+
+/** The three languages of the content. */
+export type Language = 'en' | 'ta' | 'si';
+
+/** What a practice question shows (`from`) and what the learner picks from (`to`). */
+export interface Direction {
+  readonly from: Language;
+  readonly to: Language;
+}
+
+/** The learner-facing names of the languages. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
+  en: 'English',
+  ta: 'Tamil',
+  si: 'Sinhala',
+};
+
+/** All six pairs; the first is the direction of a device that never chose one. */
+export const DIRECTIONS: readonly Direction[] = [
+  { from: 'en', to: 'ta' },
+  { from: 'en', to: 'si' },
+  { from: 'ta', to: 'en' },
+  { from: 'ta', to: 'si' },
+  { from: 'si', to: 'en' },
+  { from: 'si', to: 'ta' },
+];
+
+/** Questions in one session. */
+export const SESSION_LENGTH = 10;
+/** Choices per question, the right one among them. */
+export const CHOICE_COUNT = 4;
+
+/** The stored text of a direction, such as "en>ta". */
+export function directionKey(direction: Direction): string {
+  return `${direction.from}>${direction.to}`;
+}
+
+/** The direction a stored text names, or null for a text that names none. */
+export function directionFromKey(key: string | null): Direction | null {
+  return DIRECTIONS.find((direction) => directionKey(direction) === key) ?? null;
+}
+
+/** The word's line in `language`, or null when it has none. */
+export function lineOf(word: Word, language: Language): string | null {
+  const line = word[language];
+  return line === null || line.trim() === '' ? null : line;
+}
+
+/** A word can be practised when it has an id and all three lines. */
+export function isPractisable(word: Word): boolean {
+  return (
+    word.id !== null && (['en', 'ta', 'si'] as const).every((language) => lineOf(word, language) !== null)
+  );
+}
+
+/** The word id as the review state keys it. */
+export function wordKey(word: Word): string {
+  return String(word.id);
+}
+
+/** One question: the word asked, and its choices in the order shown. */
+export interface Question {
+  readonly word: Word;
+  readonly choices: readonly Word[];
+}
+
+function answerForm(word: Word, language: Language): string {
+  const line = lineOf(word, language) ?? '';
+  return language === 'en' ? foldLatin(line) : foldScript(line);
+}
+
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/**
+ * A question for `word` with up to three wrong choices, each reading differently from the right one and
+ * from each other in the answer language: from the word's own category when it has enough, topped up from
+ * the rest of `pool` otherwise.
+ */
+export function buildQuestion(
+  word: Word,
+  pool: readonly Word[],
+  direction: Direction,
+  random: () => number = Math.random,
+): Question {
+  const taken = new Set([answerForm(word, direction.to)]);
+  const sameCategory = (other: Word) => other.typeId !== null && other.typeId === word.typeId;
+  const others = pool.filter((other) => other.id !== word.id && isPractisable(other));
+  const ordered = [
+    ...shuffled(others.filter(sameCategory), random),
+    ...shuffled(
+      others.filter((other) => !sameCategory(other)),
+      random,
+    ),
+  ];
+  const wrong: Word[] = [];
+  for (const other of ordered) {
+    if (wrong.length === CHOICE_COUNT - 1) break;
+    const form = answerForm(other, direction.to);
+    if (taken.has(form)) continue;
+    taken.add(form);
+    wrong.push(other);
+  }
+  return { word, choices: shuffled([word, ...wrong], random) };
+}
