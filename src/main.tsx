@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
 import { linking } from './navigation/linking';
-import { categoryIdFromParam } from './navigation/route_params';
+import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
-import { ScreenPrefetch, TypeSinglePage, TypesPage } from './navigation/stack_screens';
+import { ScreenPrefetch, TypesPage } from './navigation/stack_screens';
 import { HomePage } from './pages/home-page';
 import type { RootStackParamList } from './navigation/routes';
 import { ProviderScope } from './provider/provider_scope';
@@ -19,10 +19,6 @@ import { headerOptions, navigationTheme } from './theme';
 export const supportedLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function CategoryWordsRoute({ route }: NativeStackScreenProps<RootStackParamList, 'CategoryWords'>) {
-  return <TypeSinglePage id={categoryIdFromParam(route.params?.id)} name={route.params?.name ?? null} />;
-}
 
 let sharedObserver: ScreenReportObserver | null = null;
 

@@ -32,7 +32,7 @@ describe('TypeProvider', () => {
     expect(state(types)).toEqual({ haveError: false, names: [] });
   });
 
-  it('notifies nothing at the start and once at the end, with the list appended', async () => {
+  it('notifies nothing at the start and once at the end, with the list held', async () => {
     answerTypes({ headers: jsonHeaders, body: typesJson });
     const watch = new HolderWatch(types, state);
     types.fetchAndSetItems();
@@ -42,17 +42,28 @@ describe('TypeProvider', () => {
     expect(watch.snapshots).toEqual([{ haveError: false, names: ['Nature', 'Food'] }]);
   });
 
-  it('appends a second copy of the list on a second successful fetch, in delivered order', async () => {
+  it('holds each category once after overlapping successful fetches, in delivered order', async () => {
     answerTypes({ headers: jsonHeaders, body: typesJson });
     const watch = new HolderWatch(types, state);
-    const itemsBefore = types.items;
     types.fetchAndSetItems();
     types.fetchAndSetItems();
     await watch.untilCount(2);
     await settle();
-    expect(watch.snapshots).toHaveLength(2);
-    expect(types.items).toBe(itemsBefore);
-    expect(state(types).names).toEqual(['Nature', 'Food', 'Nature', 'Food']);
+    expect(watch.snapshots).toEqual([
+      { haveError: false, names: ['Nature', 'Food'] },
+      { haveError: false, names: ['Nature', 'Food'] },
+    ]);
+  });
+
+  it('replaces the held list with a later one, dropping categories it no longer has', async () => {
+    answerTypes({ headers: jsonHeaders, body: typesJson });
+    const watch = new HolderWatch(types, state);
+    types.fetchAndSetItems();
+    await watch.untilCount(1);
+    answerTypes({ headers: jsonHeaders, body: '[{"id":4,"name":"Food and drink","words_count":3}]' });
+    types.fetchAndSetItems();
+    await watch.untilCount(2);
+    expect(state(types).names).toEqual(['Food and drink']);
   });
 
   it.each<[string, CannedAnswer]>([

@@ -9,14 +9,15 @@ export class TypeProvider extends ChangeNotifier {
   items: ItemType[] = [];
 
   /**
-   * Fetches the category list; returns at once and notifies once when done. A fetched list is appended to
-   * `items`, which is never cleared; a failure, or a fetch that ends with nothing, sets `haveError`.
+   * Fetches the category list; returns at once and notifies once when done. A fetched list replaces
+   * `items`, so overlapping fetches never hold a category twice; a failure, or a fetch that ends with
+   * nothing, sets `haveError` and keeps `items`.
    */
   fetchAndSetItems(): void {
     GetApi.getTypes()
       .then((items) => {
         if (items === null) throw new EmptyResultError('the category list request ended with nothing');
-        for (const item of items) this.items.push(item);
+        this.items = items;
         this._setHaveError(false);
         this._setScreenLoading(false);
       })

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { releaseContentAddressProblem, releasePhonePlatforms } from '../../../app.config';
+
 /** Each case prebuilds a copy of the app config in a temporary project, never in the repository. */
 const ROOT = join(__dirname, '..', '..', '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
@@ -116,5 +118,84 @@ describe('expo prebuild with the Firebase config plugins', () => {
     });
     expect(await read(project, 'ios/ZUV/ZUV.entitlements')).toContain('aps-environment');
     expect(await read(project, 'ios/ZUV/Info.plist')).toContain('remote-notification');
+  }, 120_000);
+});
+
+describe('a phone release build without an https content address', () => {
+  const expo = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
+
+  it.each<[string, string[], string | undefined, string[]]>([
+    [
+      'Android release bundle',
+      expo('export:embed', '--platform', 'android', '--dev', 'false'),
+      'production',
+      ['android'],
+    ],
+    ['iOS release bundle', expo('export:embed', '--platform=ios'), 'production', ['ios']],
+    [
+      'Android debug bundle',
+      expo('export:embed', '--platform', 'android', '--dev', 'true'),
+      'development',
+      [],
+    ],
+    ['export of every platform', expo('export'), 'production', ['android', 'ios']],
+    [
+      'export for Android and the web',
+      expo('export', '-p', 'android', '-p', 'web'),
+      'production',
+      ['android'],
+    ],
+    ['web export', expo('export', '--platform', 'web'), 'production', []],
+    ['development export', expo('export', '--platform', 'android', '--dev'), 'development', []],
+    ['prebuild', expo('prebuild', '--platform', 'android'), 'development', []],
+    ['dev server', expo('start'), 'development', []],
+  ])('%s: a phone release for the platforms given', (_case, argv, nodeEnv, platforms) => {
+    expect(releasePhonePlatforms(argv, nodeEnv)).toEqual(platforms);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['http://192.168.1.20:8080/api', false],
+    ['/api', false],
+    ['not an address', false],
+    ['https://zuv.example.org/api', true],
+  ])('with EXPO_PUBLIC_CONTENT_BASE_URL %p may build: %p', (url, allowed) => {
+    const problem = releaseContentAddressProblem(['android'], url);
+    if (allowed) expect(problem).toBeNull();
+    else expect(problem).toMatch(/^A release build for android needs EXPO_PUBLIC_CONTENT_BASE_URL set to /);
+    expect(releaseContentAddressProblem([], url)).toBeNull();
+  });
+
+  it('stops the release bundling of the Android build with a message naming the variable', async () => {
+    const project = await projectWith({});
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      CI: '1',
+    };
+    delete env.EXPO_PUBLIC_CONTENT_BASE_URL;
+    delete env.NODE_ENV;
+    const bundling = run(
+      EXPO,
+      [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'index.ts',
+        '--bundle-output',
+        join(project, 'out.js'),
+      ],
+      { cwd: project, env: env as NodeJS.ProcessEnv },
+    );
+    await expect(bundling).rejects.toMatchObject({
+      stderr: expect.stringContaining('needs EXPO_PUBLIC_CONTENT_BASE_URL set to'),
+    });
+    expect(existsSync(join(project, 'out.js'))).toBe(false);
   }, 120_000);
 });
