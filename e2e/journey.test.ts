@@ -125,15 +125,15 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     await page.evaluate(() => {
       globalThis.__speechOutcome = 'starts';
     });
-    await page.getByRole('button', { name: 'Say the english line aloud' }).click();
+    await page.getByRole('button', { name: 'Say it in English' }).click();
     await eventually(() => expect(linesAfter(watched.consoleLines, '0.8')).toContain('result is 1'));
 
     // The browser's own engine from here on; headless Chromium has no voice and reports a failure.
     await page.evaluate(() => {
       globalThis.__speechOutcome = 'engine';
     });
-    await page.getByRole('button', { name: 'Say the tamil line aloud' }).click();
-    await page.getByRole('button', { name: 'Say the sinhala line aloud' }).click();
+    await page.getByRole('button', { name: 'Say it in Tamil' }).click();
+    await page.getByRole('button', { name: 'Say it in Sinhala' }).click();
 
     const spoken = await eventually(async () => {
       const utterances = await spokenUtterances(page);

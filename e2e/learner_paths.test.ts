@@ -2,8 +2,8 @@ import type { Browser } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/server';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { expectCleanRun } from './support/checks';
-import { startContentService } from './support/content_service';
+import { categoryListArrived, expectCleanRun } from './support/checks';
+import { getJson, startContentService, type WordJson } from './support/content_service';
 
 let browser: Browser;
 let server: RunningServer;
@@ -44,4 +44,51 @@ describe('a web address with a category id that is not a whole number', () => {
       expectCleanRun(watched);
     },
   );
+});
+
+describe('readability for assistive technology and the eye', () => {
+  it('marks the Tamil and Sinhala texts with their language and names each speaker control', async () => {
+    const word = await getJson<WordJson>(`${server.url}/api/words`);
+    const { watched, page } = await openPhone();
+    await page.goto(server.url);
+    await page.locator('[lang="ta-LK"]', { hasText: word.ta! }).waitFor();
+    await expect(page.locator('[lang="si"]').innerText()).resolves.toBe(word.si);
+    for (const language of ['English', 'Tamil', 'Sinhala']) {
+      await page.getByRole('button', { name: `Say it in ${language}`, exact: true }).waitFor();
+    }
+
+    await categoryListArrived(watched);
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    const row = page.getByRole('button', { name: /^Colours/ });
+    await row.waitFor();
+    await expect(row.locator('[lang="ta-LK"]').innerText()).resolves.toBe('நிறங்கள்');
+    await expect(row.locator('[lang="si"]').innerText()).resolves.toBe('වර්ණ');
+    expectCleanRun(watched);
+  });
+
+  it('keeps 4 of the badge fill to the right of its digits, and one title size on every title bar', async () => {
+    const { watched, page } = await openPhone();
+    await page.goto(server.url);
+    await categoryListArrived(watched);
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    const categoriesTitle = page.getByRole('heading', { name: 'Categories' });
+    const row = page.getByRole('button', { name: /^Colours/ });
+    await row.waitFor();
+    const badge = row.getByTestId('count-badge');
+    await badge.getByTestId('count-badge-body').waitFor();
+    const gap = await badge.evaluate((element) => {
+      const body = element.querySelector('[data-testid="count-badge-body"]')!.getBoundingClientRect();
+      const digits = document.createRange();
+      digits.selectNodeContents(element.querySelector('div[dir="auto"]')!);
+      return body.right - digits.getBoundingClientRect().right;
+    });
+    expect(gap).toBeGreaterThanOrEqual(3.5);
+    const fontSize = (element: Element) => getComputedStyle(element).fontSize;
+    const categoriesSize = await categoriesTitle.evaluate(fontSize);
+
+    await row.click();
+    const wordsSize = await page.getByRole('heading', { name: 'Colours' }).evaluate(fontSize);
+    expect({ categoriesSize, wordsSize }).toEqual({ categoriesSize: '20px', wordsSize: '20px' });
+    expectCleanRun(watched);
+  });
 });

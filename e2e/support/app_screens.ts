@@ -31,8 +31,8 @@ export function readCards(page: Page, scope = 'body'): Promise<CardView[]> {
       const images = Array.from(frame.querySelectorAll('img'));
       return {
         english: text(english),
-        tamil: text(card?.querySelector('[data-testid="tamil-row"] div[dir="auto"]')),
-        sinhala: text(card?.querySelector('[data-testid="sinhala-row"] div[dir="auto"]')),
+        tamil: text(card?.querySelector('[data-testid="tamil-row"] [lang]')),
+        sinhala: text(card?.querySelector('[data-testid="sinhala-row"] [lang]')),
         pictures: images.map((image) => image.getAttribute('src') ?? ''),
         picturesLoaded: images.every((image) => image.complete && image.naturalWidth > 0),
         frameLeft: Math.round(frame.getBoundingClientRect().left),

@@ -146,8 +146,8 @@ describe('TypeListTile', () => {
     renderWithProviders(<TypeListTile type={category()} />, { route: 'Categories' });
 
     expect(screen.getByText('Animals')).toBeTruthy();
-    expect(screen.getByText('விலங்குகள்')).toBeTruthy();
-    expect(screen.getByText('සතුන්')).toBeTruthy();
+    expect(screen.getByText('விலங்குகள்').props.accessibilityLanguage).toBe('ta-LK');
+    expect(screen.getByText('සතුන්').props.accessibilityLanguage).toBe('si');
     expect(screen.getByText('05')).toBeTruthy();
     const picture = screen.getByTestId('type-picture');
     expect(picture.props.source).toEqual([
@@ -177,7 +177,7 @@ describe('TypeListTile', () => {
     expect(screen.getByText('true')).toBeTruthy();
   });
 
-  it('draws the tag from the measured badge in the drawn colour, the fill stopping 4 short of the end', () => {
+  it('draws the tag from the measured badge in the drawn colour, the fill stopping 4 short of the end and 4 past the digits', () => {
     renderWithProviders(<TypeListTile type={category()} random={() => 2 / 13} />, { route: 'Categories' });
     expect(screen.queryByTestId('count-badge-body')).toBeNull();
 
@@ -202,7 +202,7 @@ describe('TypeListTile', () => {
       fontWeight: '700',
       fontSize: 12,
       paddingLeft: 12,
-      paddingRight: 4,
+      paddingRight: 8,
       paddingTop: 2,
       paddingBottom: 2,
     });

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { colors, textStyles } from '../theme';
 import { tagShape, type Size } from './arrow_clipper';
 import { AlignTopIcon } from './icons';
+import { SINHALA_TAG, TAMIL_TAG, textLanguage } from './text_language';
 
 export { ArrowClipper } from './arrow_clipper';
 
@@ -34,6 +35,8 @@ export const badgePalette = [
 const DECORATION_COLOR = '#607D8B';
 /** The fill stops this far short of the badge's right end. */
 const FILL_END_GAP = 4;
+/** Inner space between the digits and the fill's end. */
+const DIGITS_END_PADDING = 4;
 
 /** A source of numbers uniform in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
@@ -86,8 +89,12 @@ export function TypeListTile(props: { type: ItemType; random?: RandomSource }) {
       <View style={styles.title}>
         <View style={styles.names}>
           <Text style={styles.name}>{jsonTextForm(type.name)}</Text>
-          <Text style={[styles.name, { fontFamily: fontFamilies.tamil }]}>{jsonTextForm(type.ta)}</Text>
-          <Text style={[styles.name, { fontFamily: fontFamilies.sinhala }]}>{jsonTextForm(type.si)}</Text>
+          <Text style={[styles.name, { fontFamily: fontFamilies.tamil }]} {...textLanguage(TAMIL_TAG)}>
+            {jsonTextForm(type.ta)}
+          </Text>
+          <Text style={[styles.name, { fontFamily: fontFamilies.sinhala }]} {...textLanguage(SINHALA_TAG)}>
+            {jsonTextForm(type.si)}
+          </Text>
         </View>
         <View style={styles.badgeColumn}>
           <CountBadge text={wordCount(type.wordsCount)} color={badgeColor} />
@@ -186,7 +193,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontWeight: '700',
     paddingLeft: 12,
-    paddingRight: 4,
+    // The fill stops short of the badge's end, so the digits keep their inner space inside the fill.
+    paddingRight: DIGITS_END_PADDING + FILL_END_GAP,
     paddingTop: 2,
     paddingBottom: 2,
   },

@@ -30,15 +30,15 @@ const spokenTexts = () =>
 
 describe('ZUVbody speech', () => {
   it.each([
-    ['english', 'en', 'Cat', 0.8],
-    ['tamil', 'ta-LK', 'பூனை', 0.8],
-    ['sinhala', 'si', 'පූසා', 0.6],
+    ['English', 'en', 'Cat', 0.8],
+    ['Tamil', 'ta-LK', 'பூனை', 0.8],
+    ['Sinhala', 'si', 'පූසා', 0.6],
   ])(
     'the %s label asks a fresh engine for %s at its rate and logs the rate and the result',
     async (name, code, text, rate) => {
       renderWithProviders(<ZUVbody {...word} />);
 
-      fireEvent.press(screen.getByRole('button', { name: `Say the ${name} line aloud` }));
+      fireEvent.press(screen.getByRole('button', { name: `Say it in ${name}` }));
       await flushSpeech();
 
       expect(speech.calls).toEqual([
@@ -53,8 +53,8 @@ describe('ZUVbody speech', () => {
   it('gives every tap its own engine handle', async () => {
     renderWithProviders(<ZUVbody {...word} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Say the tamil line aloud' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Say the tamil line aloud' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Say it in Tamil' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Say it in Tamil' }));
     await flushSpeech();
 
     expect(speech.calls.filter((call) => call.operation === 'speak').map((call) => call.handle)).toEqual([
@@ -66,7 +66,7 @@ describe('ZUVbody speech', () => {
     speech.speakResult = 0;
     renderWithProviders(<ZUVbody {...word} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Say the sinhala line aloud' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Say it in Sinhala' }));
     await flushSpeech();
 
     expect(consoleLog.mock.calls).toEqual([[0.6]]);
@@ -76,7 +76,7 @@ describe('ZUVbody speech', () => {
     speech.failure = { operation: 'setLanguage', error: new Error('engine refused setLanguage') };
     renderWithProviders(<ZUVbody {...word} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Say the english line aloud' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Say it in English' }));
     await flushSpeech();
 
     expect(speech.calls.map((call) => call.operation)).toEqual(['setSpeechRate', 'setLanguage']);
@@ -110,6 +110,9 @@ describe('ZUVbody layout', () => {
     expect(picture.props.transition).toEqual({ duration: 300 });
     expect(screen.getByText('"Cat"')).toBeTruthy();
     expect(screen.getByText('பூனை')).toBeTruthy();
+    // The phone's screen reader reads each line in its own language.
+    expect(screen.getByText('பூனை').props.accessibilityLanguage).toBe('ta-LK');
+    expect(screen.getByText('පූසා').props.accessibilityLanguage).toBe('si');
     expect(screen.getByText('පූසා')).toBeTruthy();
   });
 
@@ -122,8 +125,8 @@ describe('ZUVbody layout', () => {
       expect(screen.getByTestId(`${name}-row`)).toHaveTextContent(`( ${name} )`, { exact: true });
     }
 
-    for (const name of ['english', 'tamil', 'sinhala']) {
-      fireEvent.press(screen.getByRole('button', { name: `Say the ${name} line aloud` }));
+    for (const name of ['English', 'Tamil', 'Sinhala']) {
+      fireEvent.press(screen.getByRole('button', { name: `Say it in ${name}` }));
     }
     await flushSpeech();
 

@@ -5,6 +5,7 @@ import { useFontFamilies } from '../fonts';
 import { platform } from '../services/platform';
 import { colors, textStyles } from '../theme';
 import { MegaphoneIcon } from './icons';
+import { textLanguage } from './text_language';
 
 /** The five values of one word that the card shows; any of them may be absent. */
 export interface ZUVbodyProps {
@@ -90,12 +91,12 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
     fontFamily: string | undefined,
   ) => (
     <View style={[styles.row, rowArrangement]} testID={`${languageName}-row`}>
-      <Text selectable style={[styles.rowText, { fontFamily }]}>
+      <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
         {text ?? ''}
       </Text>
       <SpeakLabel
         label={`( ${languageName} )`}
-        accessibilityLabel={`Say the ${languageName} line aloud`}
+        accessibilityLabel={`Say it in ${languageName[0]?.toUpperCase()}${languageName.slice(1)}`}
         iconSize={28}
         margin={styles.rowLabelMargin}
         onPress={() => startSpeaking(languageCode, text, rate)}
@@ -137,7 +138,7 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
       <Text selectable style={styles.english}>{`"${en ?? ''}"`}</Text>
       <SpeakLabel
         label="(say that in english)"
-        accessibilityLabel="Say the english line aloud"
+        accessibilityLabel="Say it in English"
         iconSize={30}
         margin={styles.englishLabelMargin}
         onPress={() => startSpeaking('en', en, 0.8)}

@@ -3,7 +3,7 @@ import { useContext, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, textStyles } from '../theme';
 
 const errorPicture = require('../../assets/error.png');
 
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 56,
   },
-  title: { color: colors.onPrimary, fontSize: 20, fontWeight: '500', paddingHorizontal: 16, lineHeight: 56 },
+  title: { ...textStyles.appBarTitle, paddingHorizontal: 16, lineHeight: 56 },
   body: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   picture: { margin: 8, flexShrink: 1, minHeight: 0 },
   oops: { color: '#F44336', fontWeight: '700', fontSize: 20, textAlign: 'center', flexShrink: 0 },
