@@ -230,15 +230,18 @@ describe('"/all" paginates in the length-aware form', () => {
     expect(page.prevPageUrl).toBe(`${server.url}/api/all?type=${id}&page=2`);
   });
 
-  it('without a type pages through every word', async () => {
+  it('without a type holds every word on one page, and pages through them with a page size', async () => {
     const types = await getTypes();
     const total = types.reduce((sum, type) => sum + Number(type.wordsCount), 0);
     const { page } = await getPage('');
     expect(page.total).toBe(BigInt(total));
-    expect(page.perPage).toBe(50n);
-    expect(page.data).toHaveLength(50);
-    expect(page.lastPage).toBe(BigInt(Math.ceil(total / 50)));
-    expect(page.nextPageUrl).toBe(`${server.url}/api/all?page=2`);
+    expect(page.perPage).toBe(1000n);
+    expect(page.data).toHaveLength(total);
+    expect([page.lastPage, page.nextPageUrl]).toEqual([1n, null]);
+    const { page: first } = await getPage('?per_page=50');
+    expect(first.data).toHaveLength(50);
+    expect(first.lastPage).toBe(BigInt(Math.ceil(total / 50)));
+    expect(first.nextPageUrl).toBe(`${server.url}/api/all?per_page=50&page=2`);
   });
 });
 

@@ -3,7 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { isCompressible } from './compressed_copies';
 
-import { errorAnswer, type ApiAnswer, type ContentService } from './content_service';
+import { errorAnswer, type ApiAnswer } from './answers';
+import type { ContentService } from './content_service';
+import { isFatalDatabaseError } from './database';
+import { etagMatches, preferredCoding, secondsToNextUtcMidnight } from './http_caching';
 import { PICTURE_NAME, PICTURES_PATH } from './json_forms';
 import { answerOrigin } from './origin';
 import { parsePageQuery, QueryError } from './page_query';
@@ -19,20 +22,62 @@ export interface AppOptions {
   readonly fallbackOrigin: () => string;
   /** The one browser origin allowed to call the API from elsewhere (the Metro dev server), or null. */
   readonly corsOrigin: string | null;
+  /** The clock that decides until when the word of the day may be cached. */
+  readonly now: () => Date;
+  /** How long the category list and pages may be used before they are checked again. */
+  readonly listMaxAgeSeconds: number;
+  /** How long a client may take to send its request headers before it gets 408 and is disconnected. */
+  readonly headersTimeoutMs: number;
+  /** Called once an answer has failed because the database itself is unusable; the service must stop. */
+  readonly onFatal: (error: unknown) => void;
   readonly logger?: boolean;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Pictures and sounds keep their names and rarely change; caches check them again after 30 days. */
+export const MEDIA_CACHE_CONTROL = 'public, max-age=2592000';
+/** Errors are never kept by a cache without asking again. */
+const ERROR_CACHE_CONTROL = 'no-cache';
 const ALLOWED_METHODS = 'GET, HEAD';
 /** What the app's content client sends with every request, so a dev-origin preflight must allow them. */
 const CORS_ALLOWED_HEADERS = 'authorization, contentlanguage, content-type';
 
-function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
-  return reply
+/**
+ * Sends a JSON answer in the coding the client prefers (each form made once per cached answer), with the ETag
+ * of that form; a request that already holds it gets 304.
+ */
+function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: ApiAnswer,
+  cacheControl = ERROR_CACHE_CONTROL,
+): FastifyReply {
+  const coding = preferredCoding(request.headers['accept-encoding']);
+  const encoded = coding === null ? null : answer.encoded(coding);
+  const etag = coding === null || encoded === null ? answer.etag : answer.encodedEtag(coding);
+  addVary(reply, 'Accept-Encoding');
+  reply
     .code(answer.status)
-    .header('content-type', JSON_TYPE)
-    .header('cache-control', 'no-cache')
-    .send(answer.body);
+    .header('cache-control', answer.status === 200 ? cacheControl : ERROR_CACHE_CONTROL)
+    .header('etag', etag);
+  if (answer.status === 200 && etagMatches(etag, request.headers['if-none-match'])) {
+    return reply.code(304).send();
+  }
+  reply.header('content-type', JSON_TYPE);
+  if (coding !== null && encoded !== null) {
+    return reply.header('content-encoding', coding).header('content-length', encoded.length).send(encoded);
+  }
+  return reply.header('content-length', answer.body.length).send(answer.body);
+}
+
+/** The one line written to standard error for every 5xx: when, what was asked, and why it failed. */
+function logServerError(request: FastifyRequest, status: number, error: unknown): void {
+  const { name, code, message } = error as { name?: string; code?: unknown; message?: string };
+  const cause = [name, typeof code === 'string' ? code : undefined].filter(Boolean).join(' ');
+  const line = `${new Date().toISOString()} ${request.method} ${request.url.slice(0, 200)} -> ${status}: ${
+    cause === '' ? '' : `${cause}: `
+  }${message ?? String(error)}`;
+  console.error(line.replace(/\s+/g, ' '));
 }
 
 function queryOf(request: FastifyRequest): string {
@@ -66,26 +111,35 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     return503OnClosing: true,
-    // Malformed URLs and the like are refused before routing; they get the same JSON error form.
-    frameworkErrors: (error, _request, reply) => {
-      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      return sendAnswer(reply, errorAnswer(status, error.message));
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      // Timeouts are checked this often, so a slow client is let go close to its deadline.
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
     },
-    // Requests Node's HTTP parser cannot read never reach routing; answer them in the service's JSON form too.
+    // Malformed URLs and the like are refused before routing; they get the same JSON error form.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      return sendAnswer(request, reply, errorAnswer(status, error.message));
+    },
+    // Requests Node's HTTP parser cannot read never reach routing; answer them in the service's JSON form too,
+    // then close the connection fully, so a client that never closes its side holds nothing.
     clientErrorHandler: (error, socket) => {
       if (!socket.writable) {
         socket.destroy();
         return;
       }
-      const tooLarge = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW';
-      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-      const message = tooLarge
-        ? 'The request line or its headers are too long.'
-        : 'The request could not be read: it is not well-formed HTTP.';
+      const { code } = error as NodeJS.ErrnoException;
+      const [status, message] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? ['431 Request Header Fields Too Large', 'The request line or its headers are too long.']
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? ['408 Request Timeout', 'The request did not arrive in time.']
+            : ['400 Bad Request', 'The request could not be read: it is not well-formed HTTP.'];
       const body = JSON.stringify({ message });
       socket.end(
         `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        () => socket.destroy(),
       );
     },
   });
@@ -111,41 +165,55 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
-  app.get('/api/types', (request, reply) => sendAnswer(reply, service.types(origin(request))));
-  app.get('/api/words', (request, reply) => sendAnswer(reply, service.wordOfTheDay(origin(request))));
+  // Shared caches may keep the lists briefly and then check them again; an import changes their ETags.
+  const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
+  // The word of the day is the same for everyone until midnight UTC: shared caches keep it until then, browsers ask again.
+  const wordCacheControl = () =>
+    `public, max-age=0, s-maxage=${secondsToNextUtcMidnight(options.now())}, must-revalidate`;
+
+  app.get('/api/types', (request, reply) =>
+    sendAnswer(request, reply, service.types(origin(request)), listCacheControl),
+  );
+  app.get('/api/words', (request, reply) =>
+    sendAnswer(request, reply, service.wordOfTheDay(origin(request)), wordCacheControl()),
+  );
   app.get('/api/all', (request, reply) => {
     let pageRequest;
     try {
       pageRequest = parsePageQuery(queryOf(request));
     } catch (error) {
-      if (error instanceof QueryError) return sendAnswer(reply, errorAnswer(400, error.message));
+      if (error instanceof QueryError) return sendAnswer(request, reply, errorAnswer(400, error.message));
       throw error;
     }
-    return sendAnswer(reply, service.page(origin(request), pageRequest));
+    return sendAnswer(request, reply, service.page(origin(request), pageRequest), listCacheControl);
   });
 
   app.get(`${PICTURES_PATH}:name`, (request, reply) => {
     const { name } = request.params as { name: string };
     if (!PICTURE_NAME.test(name))
-      return sendAnswer(reply, errorAnswer(404, `There is no picture "${name}".`));
-    return sendFile(reply, options.picturesDir, name, 'public, max-age=86400');
+      return sendAnswer(request, reply, errorAnswer(404, `There is no picture "${name}".`));
+    return sendFile(reply, options.picturesDir, name, MEDIA_CACHE_CONTROL);
   });
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>
-    sendAnswer(reply, errorAnswer(404, `There is no API endpoint ${request.url.split('?')[0]}.`));
+    sendAnswer(request, reply, errorAnswer(404, `There is no API endpoint ${request.url.split('?')[0]}.`));
   app.get('/api', unknownEndpoint);
   app.get('/api/*', unknownEndpoint);
 
   app.get('/*', (request, reply) => {
     const urlPath = request.url.split('?')[0]!;
     if (options.distDir === null) {
-      return sendAnswer(reply, errorAnswer(404, `Nothing is served at ${urlPath}; the API is under /api.`));
+      return sendAnswer(
+        request,
+        reply,
+        errorAnswer(404, `Nothing is served at ${urlPath}; the API is under /api.`),
+      );
     }
     let path: string;
     try {
       path = decodeURI(urlPath);
     } catch {
-      return sendAnswer(reply, errorAnswer(400, `The path ${urlPath} is not well-formed.`));
+      return sendAnswer(request, reply, errorAnswer(400, `The path ${urlPath} is not well-formed.`));
     }
     // Browser routes (and the root) have no file extension; a missing script or picture is a real 404.
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
@@ -170,18 +238,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       reply.header('allow', ALLOWED_METHODS);
       return sendAnswer(
+        request,
         reply,
         errorAnswer(405, `The method ${request.method} is not allowed; use GET or HEAD.`),
       );
     }
-    return sendAnswer(reply, errorAnswer(404, `There is nothing at ${request.url.split('?')[0]}.`));
+    return sendAnswer(request, reply, errorAnswer(404, `There is nothing at ${request.url.split('?')[0]}.`));
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) logServerError(request, status, error);
+    if (isFatalDatabaseError(error)) reply.raw.once('close', () => options.onFatal(error));
     const message = status >= 500 ? 'The service failed to answer; see its log.' : error.message;
-    return sendAnswer(reply, errorAnswer(status, message));
+    return sendAnswer(request, reply, errorAnswer(status, message));
   });
 
   return app;

@@ -1,7 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 
-import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
-import { openDatabase } from './database';
+import { ContentImportError, exportContentCsv, importContentFile } from './content_file';
+import { DatabaseFileError, openDatabase } from './database';
 import { portFromEnvironment, stopOnSignals } from './environment';
 import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
 import { startServer } from './server';
@@ -20,10 +20,29 @@ export async function runCli(
 ): Promise<number> {
   const [command, file, ...rest] = args;
   const dbPath = env.ZUV_DB || DEFAULT_DB_PATH;
+  try {
+    return await runCommand(command, file, rest, dbPath, env);
+  } catch (error) {
+    if (!(error instanceof DatabaseFileError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
+}
+
+async function runCommand(
+  command: string | undefined,
+  file: string | undefined,
+  rest: readonly string[],
+  dbPath: string,
+  env: Readonly<Record<string, string | undefined>>,
+): Promise<number> {
   if (command === 'import' && file !== undefined && rest.length === 0) {
+    if (!existsSync(dbPath)) {
+      console.log(`There is no database at ${dbPath} yet; creating it with the shipped content first.`);
+    }
     const db = openDatabase(dbPath);
     try {
-      const summary = importContentCsv(db, readFileSync(file, 'utf8'), {
+      const summary = importContentFile(db, file, {
         now: new Date(),
         picturesDir: PICTURES_DIR,
       });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CsvSyntaxError, formatCsv, parseCsv, type CsvRecord } from './csv';
+import { CsvSyntaxError, formatCsv, parseCsv, readCsvFile, type CsvRecord } from './csv';
 import type { ContentDatabase } from './content_types';
 import { PICTURE_NAME } from './json_forms';
 import { formatTimestamp } from './timestamps';
@@ -62,6 +62,41 @@ const SCRIPTS: Record<'ta' | 'si', { name: string; pattern: RegExp }> = {
   si: { name: 'Sinhala', pattern: /^[\p{Script=Sinhala}\p{P}\p{Zs}\p{N}\u200C\u200D]+$/u },
 };
 
+/** Cells a spreadsheet would run as a formula start with one of these, after any apostrophes. */
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/**
+ * The cell as written to a file a spreadsheet may open: a leading apostrophe makes a formula-looking cell
+ * plain text there. Cells that already start with apostrophes before such a character get one more, so
+ * `fromSpreadsheetCell` gives back exactly what was written.
+ */
+export function toSpreadsheetCell(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/** Reverses `toSpreadsheetCell`. */
+export function fromSpreadsheetCell(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell) ? cell.slice(1) : cell;
+}
+
+/** Invisible in the app, so a reviewer of the file cannot see them; ZWJ and ZWNJ are kept, Sinhala and Tamil spelling needs them. */
+const INVISIBLE = /(?![\u200C\u200D])\p{Cf}/u;
+
+function invisibleName(char: string): string {
+  const code = char.codePointAt(0)!;
+  if (code === 0xfeff) return 'a byte order mark';
+  if (code === 0x200b) return 'a zero-width space';
+  if (
+    code === 0x061c ||
+    (code >= 0x200e && code <= 0x200f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  ) {
+    return 'a bidirectional control';
+  }
+  return 'an invisible formatting character';
+}
+
 function readHeader(header: CsvRecord | undefined, problems: string[]): Map<Column, number> | null {
   if (header === undefined) {
     problems.push(
@@ -98,8 +133,19 @@ function readRow(
     problems.push(`${at}: expected ${columns.size} fields, found ${record.fields.length}`);
     return null;
   }
-  const value = (column: Column): string => record.fields[columns.get(column)!]!.trim();
+  const value = (column: Column): string => fromSpreadsheetCell(record.fields[columns.get(column)!]!.trim());
   const before = problems.length;
+  for (const column of CONTENT_COLUMNS) {
+    const raw = record.fields[columns.get(column)!]!;
+    const invisible = INVISIBLE.exec(raw);
+    if (invisible !== null) {
+      const code = invisible[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+      problems.push(
+        `${at}, column ${column} (character ${[...raw.slice(0, invisible.index)].length + 1}): ` +
+          `${invisibleName(invisible[0])} (U+${code}) is invisible in the app; remove it`,
+      );
+    }
+  }
   const kind = value('record');
   if (kind !== 'category' && kind !== 'word') {
     problems.push(`${at}: record must be "category" or "word", not "${kind}"`);
@@ -159,14 +205,27 @@ function findDuplicates(
 }
 
 /**
- * Adds or updates categories and words from CSV text, matched by slug. The whole file is checked first and
+ * Adds or updates categories and words from CSV text or bytes, matched by slug. The whole file is checked first and
  * applied in one transaction: any fault throws a `ContentImportError` and leaves the database unchanged.
  */
-export function importContentCsv(db: ContentDatabase, text: string, options: ImportOptions): ImportSummary {
+export function importContentCsv(
+  db: ContentDatabase,
+  input: string | Buffer,
+  options: ImportOptions,
+): ImportSummary {
+  return importRecords(db, () => parseCsv(input), options);
+}
+
+/** `importContentCsv` for a file, read in chunks so that a huge or broken file is refused early. */
+export function importContentFile(db: ContentDatabase, path: string, options: ImportOptions): ImportSummary {
+  return importRecords(db, () => readCsvFile(path), options);
+}
+
+function importRecords(db: ContentDatabase, read: () => CsvRecord[], options: ImportOptions): ImportSummary {
   const problems: string[] = [];
   let records: CsvRecord[];
   try {
-    records = parseCsv(text);
+    records = read();
   } catch (error) {
     if (error instanceof CsvSyntaxError) throw new ContentImportError([error.message]);
     throw error;
@@ -300,5 +359,5 @@ export function exportContentCsv(db: ContentDatabase): string {
     ...categories.map((c) => ['category', c.slug, '', c.name, c.ta ?? '', c.si ?? '', c.image ?? '']),
     ...words.map((w) => ['word', w.slug, w.category, w.en, w.ta, w.si, w.image ?? '']),
   ];
-  return formatCsv(rows);
+  return formatCsv(rows.map((row) => row.map(toSpreadsheetCell)));
 }

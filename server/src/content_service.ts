@@ -1,55 +1,65 @@
+import { AnswerCache, errorAnswer, jsonAnswer, type ApiAnswer } from './answers';
 import type { ContentDatabase } from './content_types';
 import { categoryJson, pageJson, wordJson, type PageRequest } from './json_forms';
 import { ContentRepository } from './repository';
 import { utcDayNumber, wordOfTheDayId } from './word_of_day';
 
-/** A finished API answer: the status and the JSON body as bytes. */
-export interface ApiAnswer {
-  readonly status: number;
-  readonly body: Buffer;
-}
-
-/** Cached answers are per origin (page URLs are absolute); the bound keeps odd Host headers from growing it. */
-const MAX_CACHED_ANSWERS = 2000;
-
-/** The JSON error body the service sends with every 4xx and 5xx answer. */
-export function errorAnswer(status: number, message: string): ApiAnswer {
-  return { status, body: Buffer.from(JSON.stringify({ message })) };
-}
-
-function jsonAnswer(value: unknown): ApiAnswer {
-  return { status: 200, body: Buffer.from(JSON.stringify(value)) };
-}
+/** Room for every answer of a large content many times over, and a small part of the idle service's memory. */
+const CACHE_BYTES = 16 * 1024 * 1024;
+/** A page bigger than this (counted with its compressed forms) is made afresh for each request. */
+const MAX_CACHED_ANSWER_BYTES = 3 * 1024 * 1024;
+/** Absolute URLs make answers per origin; a Host header made up per request must not multiply the entries. */
+const MAX_CACHED_ORIGINS = 4;
 
 /**
- * Answers the three content endpoints. The serialized answers are cached until the content changes: an import
- * through this service clears them, and a commit by another connection (the content command) is noticed on
- * the next request through SQLite's data version.
+ * Answers the three content endpoints. Each answer is read in one read transaction, so its counts and rows
+ * come from one state of the database, and is cached under the content version it was read at: an import
+ * through this service, or a commit by another connection (the content command) seen through SQLite's data
+ * version, starts a new version and drops the answers of the old one.
  */
 export class ContentService {
   private readonly repository: ContentRepository;
-  private readonly cache = new Map<string, ApiAnswer>();
+  private readonly cache = new AnswerCache(CACHE_BYTES, MAX_CACHED_ANSWER_BYTES);
+  private readonly cachedOrigins = new Set<string>();
+  private readonly inSnapshot: (read: () => ApiAnswer) => ApiAnswer;
   private seenDataVersion: number;
+  private contentVersion = 0;
   private wordIdsCache: number[] | null = null;
   private checkedThisTurn = false;
 
+  /**
+   * @param checkStore throws when the database file is no longer usable (deleted or replaced); it runs at
+   *   most once per turn of the event loop, before any answer of that turn.
+   */
   constructor(
     db: ContentDatabase,
     private readonly now: () => Date,
+    private readonly checkStore: () => void = () => undefined,
   ) {
     this.repository = new ContentRepository(db);
     this.seenDataVersion = this.repository.dataVersion();
+    this.inSnapshot = db.transaction((read: () => ApiAnswer) => {
+      this.noticeDataVersion();
+      return read();
+    });
   }
 
   /** Forgets every cached answer; call after changing the content through this service's own connection. */
   invalidate(): void {
+    this.contentVersion++;
     this.cache.clear();
+    this.cachedOrigins.clear();
     this.wordIdsCache = null;
+  }
+
+  /** The number of cached answers and the bytes they may hold, for tests and figures. */
+  cacheFigures(): { answers: number; bytes: number } {
+    return { answers: this.cache.size, bytes: this.cache.bytes };
   }
 
   /** Every category with its word count. */
   types(origin: string): ApiAnswer {
-    return this.cached(`types ${origin}`, () =>
+    return this.cached('types', origin, () =>
       jsonAnswer(this.repository.categories().map((category) => categoryJson(category, origin))),
     );
   }
@@ -57,7 +67,7 @@ export class ContentService {
   /** The word of the current UTC day. */
   wordOfTheDay(origin: string): ApiAnswer {
     const day = utcDayNumber(this.now());
-    return this.cached(`words ${day} ${origin}`, () => {
+    return this.cached(`words ${day}`, origin, () => {
       this.wordIdsCache ??= this.repository.wordIds();
       const id = wordOfTheDayId(this.wordIdsCache, day);
       const word = id === null ? undefined : this.repository.word(id);
@@ -69,8 +79,8 @@ export class ContentService {
 
   /** One page of words, of one category or of all. */
   page(origin: string, request: PageRequest): ApiAnswer {
-    const key = `all ${request.type} ${request.page} ${request.perPage} ${request.perPageGiven} ${origin}`;
-    return this.cached(key, () => {
+    const key = `all ${request.type} ${request.page} ${request.perPage} ${request.perPageGiven}`;
+    return this.cached(key, origin, () => {
       if (request.type !== null && !this.repository.categoryExists(request.type)) {
         return errorAnswer(404, `There is no category with id ${request.type}.`);
       }
@@ -84,13 +94,8 @@ export class ContentService {
     });
   }
 
-  /** Looks for commits by other connections once per turn of the event loop, not once per request. */
-  private noticeOtherWriters(): void {
-    if (this.checkedThisTurn) return;
-    this.checkedThisTurn = true;
-    setImmediate(() => {
-      this.checkedThisTurn = false;
-    });
+  /** Must run inside a read transaction: a new data version means the cached answers are of an older state. */
+  private noticeDataVersion(): void {
     const dataVersion = this.repository.dataVersion();
     if (dataVersion !== this.seenDataVersion) {
       this.seenDataVersion = dataVersion;
@@ -98,13 +103,26 @@ export class ContentService {
     }
   }
 
-  private cached(key: string, compute: () => ApiAnswer): ApiAnswer {
-    this.noticeOtherWriters();
-    const hit = this.cache.get(key);
+  /** Checks the file and looks for commits by other connections once per turn, not once per request. */
+  private noticeChanges(): void {
+    if (this.checkedThisTurn) return;
+    this.checkStore();
+    this.checkedThisTurn = true;
+    setImmediate(() => {
+      this.checkedThisTurn = false;
+    });
+    this.noticeDataVersion();
+  }
+
+  private cached(key: string, origin: string, read: () => ApiAnswer): ApiAnswer {
+    this.noticeChanges();
+    const hit = this.cache.get(`${this.contentVersion} ${key} ${origin}`);
     if (hit !== undefined) return hit;
-    const answer = compute();
-    if (this.cache.size >= MAX_CACHED_ANSWERS) this.cache.clear();
-    this.cache.set(key, answer);
+    const answer = this.inSnapshot(read);
+    if (this.cachedOrigins.has(origin) || this.cachedOrigins.size < MAX_CACHED_ORIGINS) {
+      this.cachedOrigins.add(origin);
+      this.cache.set(`${this.contentVersion} ${key} ${origin}`, answer);
+    }
     return answer;
   }
 }

@@ -51,6 +51,33 @@ export interface PageRequest {
   readonly perPageGiven: boolean;
 }
 
+/** Pages linked on each side of the current one. */
+const LINKS_AROUND_CURRENT = 2;
+
+/**
+ * The page numbers a page links to: the first, the last and a few around the current one, with null for the
+ * "..." between them where pages are left out, so a page's size does not grow with the number of pages.
+ */
+export function linkWindow(current: number, lastPage: number): (number | null)[] {
+  // The widest window: first, "...", five around the current page, "...", last.
+  const widest = 2 * LINKS_AROUND_CURRENT + 5;
+  if (lastPage <= widest) return Array.from({ length: lastPage }, (_, index) => index + 1);
+  const shown = new Set([1, lastPage]);
+  for (let page = current - LINKS_AROUND_CURRENT; page <= current + LINKS_AROUND_CURRENT; page++) {
+    if (page >= 1 && page <= lastPage) shown.add(page);
+  }
+  const pages = [...shown].sort((a, b) => a - b);
+  const window: (number | null)[] = [];
+  pages.forEach((page, index) => {
+    const gap = index === 0 ? 0 : page - pages[index - 1]!;
+    // One left-out page is shown rather than a "..." that would stand for it alone.
+    if (gap === 2) window.push(page - 1);
+    else if (gap > 2) window.push(null);
+    window.push(page);
+  });
+  return window;
+}
+
 /**
  * One page in the length-aware paginator form of the app's `WordResponse`: page links keep the request's
  * filter and page size, "from"/"to" are null on a page without words, and there is always a last page.
@@ -69,11 +96,11 @@ export function pageJson(request: PageRequest, words: readonly WordRow[], total:
   const nextPageUrl = current < lastPage ? pageUrl(current + 1) : null;
   const links = [
     { url: prevPageUrl, label: '&laquo; Previous', active: false },
-    ...Array.from({ length: lastPage }, (_, index) => ({
-      url: pageUrl(index + 1),
-      label: String(index + 1),
-      active: index + 1 === current,
-    })),
+    ...linkWindow(current, lastPage).map((page) =>
+      page === null
+        ? { url: null, label: '...', active: false }
+        : { url: pageUrl(page), label: String(page), active: page === current },
+    ),
     { url: nextPageUrl, label: 'Next &raquo;', active: false },
   ];
   return {

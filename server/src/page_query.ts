@@ -1,7 +1,7 @@
 import type { PageRequest } from './json_forms';
 
-/** Holds a whole category of the shipped content, since the app asks for one page without a page number. */
-export const DEFAULT_PER_PAGE = 50;
+/** The app asks for one page without a page size and shows it as the whole category, so that is what it gets. */
+export const DEFAULT_PER_PAGE = 1000;
 export const MAX_PER_PAGE = 100;
 export const MAX_PAGE = 1_000_000;
 

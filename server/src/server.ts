@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { ContentService } from './content_service';
 import type { ContentDatabase } from './content_types';
-import { openDatabase } from './database';
+import { fatalDatabaseMessage, fileIdentityCheck, openDatabase } from './database';
 import { normalizePublicOrigin } from './origin';
 import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
 
@@ -24,7 +24,21 @@ export interface ServerOptions {
   /** The clock that decides the word of the day and stamps a fresh database's content. */
   readonly now?: () => Date;
   readonly corsOrigin?: string | null;
+  /** How long shared caches may keep the category list and pages before checking again; 60 s by default. */
+  readonly listMaxAgeSeconds?: number;
+  /** How long a client may take to send its request headers; 20 s by default. */
+  readonly headersTimeoutMs?: number;
+  /**
+   * Told, with a line naming the file, when the database has become unusable (damaged, deleted or replaced);
+   * by default the line goes to standard error and the process exits with status 1.
+   */
+  readonly onFatal?: (message: string) => void;
   readonly logger?: boolean;
+}
+
+function stopProcess(message: string): void {
+  console.error(message);
+  process.exit(1);
 }
 
 /** A running service. */
@@ -42,9 +56,12 @@ export interface RunningServer {
 /** Opens (and on first use fills) the database and starts the service. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, { now, picturesDir: options.picturesDir });
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const db = openDatabase(dbPath, { now, picturesDir: options.picturesDir });
   try {
-    const service = new ContentService(db, now);
+    const service = new ContentService(db, now, fileIdentityCheck(dbPath));
+    const onFatal = options.onFatal ?? stopProcess;
+    let fatalSeen = false;
     const publicOrigin =
       options.publicOrigin === undefined || options.publicOrigin === null
         ? null
@@ -58,6 +75,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       publicOrigin,
       fallbackOrigin: () => fallbackOrigin,
       corsOrigin: options.corsOrigin === undefined ? DEV_ORIGIN : options.corsOrigin,
+      now,
+      listMaxAgeSeconds: options.listMaxAgeSeconds ?? 60,
+      headersTimeoutMs: options.headersTimeoutMs ?? 20_000,
+      onFatal: (error) => {
+        if (fatalSeen) return;
+        fatalSeen = true;
+        onFatal(fatalDatabaseMessage(dbPath, error));
+      },
       logger: options.logger,
     });
     const host = options.host ?? '127.0.0.1';

@@ -200,7 +200,7 @@ describe('compressed copies of the web export', () => {
     expect(unsatisfiable.status).toBe(416);
   });
 
-  it('does not compress PNGs of the export, pictures or API answers', async () => {
+  it('does not compress PNGs of the export or pictures', async () => {
     const icon = await encodedGet('/icon.png');
     expect(icon.headers['content-encoding']).toBeUndefined();
     expect(icon.headers.vary).toBeUndefined();
@@ -208,12 +208,11 @@ describe('compressed copies of the web export', () => {
 
     const types = await encodedGet('/api/types', { 'accept-encoding': 'identity' });
     expect(types.status).toBe(200);
-    expect(types.headers['content-encoding']).toBeUndefined();
     const pictureUrl = (JSON.parse(types.body) as { image_url: string }[])[0]!.image_url;
     const picture = await encodedGet(new URL(pictureUrl).pathname);
     expect(picture.status).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
-    expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+    expect(picture.headers['cache-control']).toBe('public, max-age=2592000');
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.bytes.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
   });

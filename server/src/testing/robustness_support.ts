@@ -8,7 +8,8 @@ import { isJsonObject, parseJson } from '../../../src/modals/json';
 import { ItemType } from '../../../src/modals/type';
 import { Word } from '../../../src/modals/word';
 import { WordResponse } from '../../../src/modals/word_response';
-import { PICTURES_PATH } from '../json_forms';
+import { linkWindow, PICTURES_PATH } from '../json_forms';
+import { DEFAULT_PER_PAGE } from '../page_query';
 import { PICTURES_DIR } from '../paths';
 import type { CategoryRow, WordRow } from '../content_types';
 
@@ -241,7 +242,7 @@ export class ContentOracle {
     origin: string,
   ): void {
     const current = expected.page ?? 1;
-    const perPage = expected.perPage ?? 50;
+    const perPage = expected.perPage ?? DEFAULT_PER_PAGE;
     const where = expected.type === null ? '' : `WHERE type_id = ${expected.type}`;
     const total = this.db.prepare<[], number>(`SELECT COUNT(*) FROM words ${where}`).pluck().get()!;
     const rows = this.db
@@ -258,7 +259,7 @@ export class ContentOracle {
       from === null ? null : from + BigInt(rows.length - 1),
     ]);
     expect(page.path).toBe(`${origin}/api/all`);
-    expect(page.links).toHaveLength(lastPage + 2);
+    expect(page.links).toHaveLength(linkWindow(current, lastPage).length + 2);
     expect(page.data).toHaveLength(rows.length);
     page.data!.forEach((word, index) => this.expectWord(word, rows[index]!, origin));
   }
