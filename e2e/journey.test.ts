@@ -12,11 +12,9 @@ import {
   eventually,
   expectCleanRun,
   failedNetworkLine,
-  linesAfter,
-  recordSpeech,
   saveScreenshot,
-  spokenUtterances,
 } from './support/checks';
+import { scriptSpeech, speechRecord } from './support/speech';
 import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
 
 /** One inserted category row, as the page saw it appear. */
@@ -89,7 +87,14 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     page = watched.page;
     page.setDefaultTimeout(10_000);
     await enableTestHooks(page);
-    await recordSpeech(page);
+    await scriptSpeech(page, {
+      voices: [
+        { name: 'English (US)', lang: 'en-US' },
+        { name: 'Tamil (India)', lang: 'ta-IN' },
+        { name: 'Sinhala (Sri Lanka)', lang: 'si-LK' },
+      ],
+      voicesArriveAfterMs: 200,
+    });
     await recordRowInsertions(page);
     // 15:30 on the local clock, "Good Evening!"; time runs on from there, so animations still move.
     await page.clock.setSystemTime(new Date(2026, 2, 2, 15, 30));
@@ -121,29 +126,18 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     expectCleanRun(watched);
   });
 
-  it('has a label tap ask speechSynthesis for the line in its language and rate', async () => {
-    await page.evaluate(() => {
-      globalThis.__speechOutcome = 'starts';
-    });
-    await page.getByRole('button', { name: 'Say it in English' }).click();
-    await eventually(() => expect(linesAfter(watched.consoleLines, '0.8')).toContain('result is 1'));
+  it('has a label tap ask speechSynthesis for the line with a voice of its language, at its rate', async () => {
+    const results = () => watched.consoleLines.filter((line) => line === 'result is 1').length;
+    for (const [index, name] of ['english', 'tamil', 'sinhala'].entries()) {
+      await page.getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` }).click();
+      await eventually(() => expect(results()).toBe(index + 1));
+    }
 
-    // The browser's own engine from here on; headless Chromium has no voice and reports a failure.
-    await page.evaluate(() => {
-      globalThis.__speechOutcome = 'engine';
-    });
-    await page.getByRole('button', { name: 'Say it in Tamil' }).click();
-    await page.getByRole('button', { name: 'Say it in Sinhala' }).click();
-
-    const spoken = await eventually(async () => {
-      const utterances = await spokenUtterances(page);
-      expect(utterances).toHaveLength(3);
-      return utterances;
-    });
-    expect(spoken.map(({ lang, text }) => ({ lang, text }))).toEqual([
-      { lang: 'en', text: wordOfTheDay.en },
-      { lang: 'ta-LK', text: wordOfTheDay.ta },
-      { lang: 'si', text: wordOfTheDay.si },
+    const { spoken } = await speechRecord(page);
+    expect(spoken.map(({ lang, text, voice }) => ({ lang, text, voice }))).toEqual([
+      { lang: 'en-US', text: wordOfTheDay.en, voice: 'English (US)' },
+      { lang: 'ta-IN', text: wordOfTheDay.ta, voice: 'Tamil (India)' },
+      { lang: 'si-LK', text: wordOfTheDay.si, voice: 'Sinhala (Sri Lanka)' },
     ]);
     // The page's utterance keeps its rate as a 32-bit float.
     expect(spoken.map((utterance) => utterance.rate)).toEqual([
@@ -156,11 +150,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
       '0.8',
       '0.6',
     ]);
-    await eventually(() =>
-      expect(
-        watched.consoleLines.filter((line) => line.startsWith('speech failed: ') || line === 'result is 1'),
-      ).toHaveLength(3),
-    );
+    expect(watched.consoleLines.filter((line) => line.startsWith('speech failed: '))).toEqual([]);
     expectCleanRun(watched);
   });
 

@@ -53,42 +53,6 @@ export async function enableTestHooks(page: Page): Promise<void> {
   });
 }
 
-/** One utterance the page handed to `speechSynthesis.speak`. */
-export interface SpokenUtterance {
-  lang: string;
-  rate: number;
-  text: string;
-}
-
-declare global {
-  var __spokenUtterances: SpokenUtterance[] | undefined;
-  /** 'engine' hands utterances on to the browser's engine; 'starts' plays an engine that starts at once. */
-  var __speechOutcome: 'engine' | 'starts' | undefined;
-}
-
-/**
- * Records what the page asks `speechSynthesis` to say. Headless Chromium has no voices and fails every
- * utterance ("synthesis-failed"), so with `__speechOutcome = 'starts'` the utterance starts at once instead.
- */
-export async function recordSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: SpokenUtterance[] = [];
-    globalThis.__spokenUtterances = spoken;
-    globalThis.__speechOutcome = 'engine';
-    const speak = speechSynthesis.speak.bind(speechSynthesis);
-    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-      spoken.push({ lang: utterance.lang, rate: utterance.rate, text: utterance.text });
-      if (globalThis.__speechOutcome === 'engine') return speak(utterance);
-      setTimeout(() => utterance.onstart?.(new SpeechSynthesisEvent('start', { utterance })), 0);
-    };
-  });
-}
-
-/** What the page asked `speechSynthesis` to say so far. */
-export function spokenUtterances(page: Page): Promise<SpokenUtterance[]> {
-  return page.evaluate(() => globalThis.__spokenUtterances ?? []);
-}
-
 /** Where screenshots go: outside the checkout, for a person to look at. */
 export const SCREENSHOT_DIR = process.env.ZUV_SCREENSHOT_DIR ?? join(tmpdir(), 'zuv-e2e-screenshots');
 

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { stopSpeaking } from '../services/line_speech';
 import { setPlatformForTesting } from '../services/platform';
 import { FakeSpeech } from '../services/platform/fakes';
+import { forgetVoiceNoticesForTesting } from '../services/voice_notice';
+import { colors } from '../theme';
 import { renderWithProviders } from '../testing/render';
 import { ZUVbody } from './zuv_body';
 
@@ -13,17 +16,35 @@ const word = { imageUrl: 'http://127.0.0.1:9/cat.png', en: 'Cat', ta: 'பூன
 let consoleLog: jest.SpyInstance;
 let speech: FakeSpeech;
 let restorePlatform: () => void;
+let openVoiceSettings: jest.Mock;
 
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   speech = new FakeSpeech();
-  restorePlatform = setPlatformForTesting({ createSpeechEngine: speech.createSpeechEngine });
+  openVoiceSettings = jest.fn(async () => undefined);
+  restorePlatform = setPlatformForTesting({
+    createSpeechEngine: speech.createSpeechEngine,
+    openVoiceSettings,
+  });
+  forgetVoiceNoticesForTesting();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await stopSpeaking();
   restorePlatform();
   consoleLog.mockRestore();
 });
+
+/** The speaker control of a line, by the line's lowercase name ("tamil"). */
+const label = (name: string) =>
+  screen.getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` });
+/** Only the labels named are marked busy, the others not. */
+function expectBusy(...busyNames: string[]): void {
+  for (const name of ['english', 'tamil', 'sinhala']) {
+    if (busyNames.includes(name)) expect(label(name)).toBeBusy();
+    else expect(label(name)).not.toBeBusy();
+  }
+}
 
 const spokenTexts = () =>
   speech.calls.filter((call) => call.operation === 'speak').map((call) => call.argument);
@@ -50,16 +71,56 @@ describe('ZUVbody speech', () => {
     },
   );
 
-  it('gives every tap its own engine handle', async () => {
+  it('stops the line being heard before speaking the next, each with its own handle', async () => {
     renderWithProviders(<ZUVbody {...word} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Say it in Tamil' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Say it in Tamil' }));
+    fireEvent.press(label('tamil'));
+    await flushSpeech();
+    fireEvent.press(label('sinhala'));
     await flushSpeech();
 
-    expect(speech.calls.filter((call) => call.operation === 'speak').map((call) => call.handle)).toEqual([
-      1, 2,
+    expect(speech.calls.map(({ handle, operation }) => `${handle} ${operation}`)).toEqual([
+      '1 setSpeechRate',
+      '1 setLanguage',
+      '1 speak',
+      '1 stop',
+      '2 setSpeechRate',
+      '2 setLanguage',
+      '2 speak',
     ]);
+    expect(speech.utterancesUnderWay).toBe(1);
+  });
+
+  it('speaks only the last of taps in quick succession', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('tamil'));
+    fireEvent.press(label('english'));
+    fireEvent.press(label('sinhala'));
+    await flushSpeech();
+
+    expect(spokenTexts()).toEqual(['පූසා']);
+    expect(speech.utterancesUnderWay).toBe(1);
+  });
+
+  it('shows which line is being heard until it ends', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+    const megaphoneTint = (name: string) =>
+      StyleSheet.flatten(label(name).findByType(Image).props.style).tintColor;
+
+    fireEvent.press(label('tamil'));
+    await flushSpeech();
+    expectBusy('tamil');
+    expect(megaphoneTint('tamil')).toBe(colors.primary);
+    expect(megaphoneTint('sinhala')).toBe(colors.darkGrey);
+
+    fireEvent.press(label('english'));
+    await flushSpeech();
+    expectBusy('english');
+
+    await act(async () => speech.finishSpeaking());
+    expectBusy();
+    expect(megaphoneTint('english')).toBe(colors.darkGrey);
   });
 
   it('logs nothing further when speak answers other than 1', async () => {
@@ -82,6 +143,74 @@ describe('ZUVbody speech', () => {
     expect(speech.calls.map((call) => call.operation)).toEqual(['setSpeechRate', 'setLanguage']);
     expect(consoleLog.mock.calls).toEqual([[0.8], ['speech failed: Error: engine refused setLanguage']]);
     expect(screen.getByText('"Cat"')).toBeTruthy();
+  });
+});
+
+describe('ZUVbody without a voice for a language', () => {
+  const SINHALA_NOTICE =
+    'Sorry, this device has no Sinhala voice yet. Look for one in Settings > Accessibility > Spoken Content > Voices.';
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    speech.voiceless.add('si');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('ends the request as a failure, says why on the console and tells the learner once', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('sinhala'));
+    await flushSpeech();
+
+    expect(consoleLog.mock.calls).toEqual([
+      [0.6],
+      ['speech failed: SpeechError: this phone has no Sinhala voice (asked for "si")'],
+    ]);
+    expect(screen.getByTestId('voice-notice')).toHaveTextContent(SINHALA_NOTICE);
+    expectBusy();
+    expect(screen.getByText('පූසා')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(6000));
+    expect(screen.queryByTestId('voice-notice')).toBeNull();
+
+    fireEvent.press(label('sinhala'));
+    await flushSpeech();
+    expect(screen.queryByTestId('voice-notice')).toBeNull();
+    expect(consoleLog.mock.calls.filter(([line]) => String(line).startsWith('speech failed'))).toHaveLength(
+      2,
+    );
+  });
+
+  it('tells of each language once per run, on whichever card was tapped', async () => {
+    speech.voiceless.add('ta-LK');
+    renderWithProviders(
+      <>
+        <ZUVbody {...word} />
+        <ZUVbody {...word} />
+      </>,
+    );
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Say it in Sinhala' })[1]!);
+    await flushSpeech();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Say it in Sinhala' })[0]!);
+    await flushSpeech();
+    expect(screen.getAllByTestId('voice-notice')).toHaveLength(1);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Say it in Tamil' })[0]!);
+    await flushSpeech();
+    expect(
+      screen.getAllByTestId('voice-notice').map((notice) => notice.props.children[0].props.children),
+    ).toEqual([expect.stringContaining('no Tamil voice'), SINHALA_NOTICE]);
+  });
+
+  it('keeps to English and Tamil when only Sinhala lacks a voice', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('tamil'));
+    await flushSpeech();
+
+    expect(consoleLog.mock.calls).toEqual([[0.8], ['result is 1']]);
+    expect(screen.queryByTestId('voice-notice')).toBeNull();
   });
 });
 
@@ -125,10 +254,10 @@ describe('ZUVbody layout', () => {
       expect(screen.getByTestId(`${name}-row`)).toHaveTextContent(`( ${name} )`, { exact: true });
     }
 
-    for (const name of ['English', 'Tamil', 'Sinhala']) {
-      fireEvent.press(screen.getByRole('button', { name: `Say it in ${name}` }));
+    for (const name of ['english', 'tamil', 'sinhala']) {
+      fireEvent.press(label(name));
+      await flushSpeech();
     }
-    await flushSpeech();
 
     expect(spokenTexts()).toEqual(['', '', '']);
   });

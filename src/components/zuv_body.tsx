@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { useFontFamilies } from '../fonts';
-import { platform } from '../services/platform';
-import { colors, textStyles } from '../theme';
+import { blueSwatch, colors, textStyles } from '../theme';
+import { useCardSpeech } from './card_speech';
 import { MegaphoneIcon } from './icons';
 import { textLanguage } from './text_language';
+import { VoiceNoticeBanner } from './voice_notice_banner';
 
 /** The five values of one word that the card shows; any of them may be absent. */
 export interface ZUVbodyProps {
@@ -28,36 +29,21 @@ const PICTURE_FADE_MS = 300;
 const RING_COLOR = '#D3D3D3';
 const CENTRED_ROWS_TYPE_ID = 2n;
 
-/**
- * Speaks one line with a fresh engine handle of its own, so overlapping taps and a card that goes away
- * never disturb a request already under way. The engine's answers to rate and language are not examined.
- */
-export async function speachText(languageCode: string, text: string, rate: number): Promise<void> {
-  console.log(rate);
-  const engine = platform().createSpeechEngine();
-  await engine.setSpeechRate(rate);
-  await engine.setLanguage(languageCode);
-  const result = await engine.speak(text);
-  if (result === 1) console.log(`result is ${String(result)}`);
-}
-
-function startSpeaking(languageCode: string, text: string | null | undefined, rate: number): void {
-  speachText(languageCode, text ?? '', rate).catch((error: unknown) => {
-    console.log(`speech failed: ${String(error)}`);
-  });
-}
-
 // Android draws the ripple itself; elsewhere a pressed label darkens slightly instead.
 const pressedFeedback = ({ pressed }: PressableStateCallbackType) =>
   pressed && Platform.OS !== 'android' ? styles.pressed : null;
 const ripple = { color: 'rgba(0, 0, 0, 0.12)', borderless: false } as const;
 
-/** A tappable caption with a megaphone that has the engine say one line aloud. */
+/**
+ * A tappable caption with a megaphone that has the engine say one line aloud; while the line is heard the
+ * megaphone turns the primary colour on a faint tint, and the control reports itself busy.
+ */
 function SpeakLabel(props: {
   label: string;
   accessibilityLabel: string;
   iconSize: number;
   margin: object;
+  active: boolean;
   onPress: () => void;
 }) {
   return (
@@ -66,10 +52,11 @@ function SpeakLabel(props: {
       android_ripple={ripple}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      style={(state) => [styles.label, props.margin, pressedFeedback(state)]}
+      aria-busy={props.active}
+      style={(state) => [styles.label, props.margin, props.active && styles.active, pressedFeedback(state)]}
     >
       <Text style={textStyles.caption}>{props.label}</Text>
-      <MegaphoneIcon size={props.iconSize} color={colors.darkGrey} />
+      <MegaphoneIcon size={props.iconSize} color={props.active ? colors.primary : colors.darkGrey} />
     </Pressable>
   );
 }
@@ -81,6 +68,7 @@ function SpeakLabel(props: {
  */
 export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
   const fontFamilies = useFontFamilies();
+  const speech = useCardSpeech();
   const rowArrangement = typeId === CENTRED_ROWS_TYPE_ID ? styles.rowCentred : styles.rowSpread;
 
   const getTtsTextRow = (
@@ -99,7 +87,8 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
         accessibilityLabel={`Say it in ${languageName[0]?.toUpperCase()}${languageName.slice(1)}`}
         iconSize={28}
         margin={styles.rowLabelMargin}
-        onPress={() => startSpeaking(languageCode, text, rate)}
+        active={speech.isActive(languageName)}
+        onPress={() => speech.say(languageName, languageCode, text, rate)}
       />
     </View>
   );
@@ -141,13 +130,17 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
         accessibilityLabel="Say it in English"
         iconSize={30}
         margin={styles.englishLabelMargin}
-        onPress={() => startSpeaking('en', en, 0.8)}
+        active={speech.isActive('english')}
+        onPress={() => speech.say('english', 'en', en, 0.8)}
       />
       <View style={styles.space1} />
       {getTtsTextRow('tamil', 'ta-LK', ta, 0.8, fontFamilies.tamil)}
       <View style={styles.space1} />
       {getTtsTextRow('sinhala', 'si', si, 0.6, fontFamilies.sinhala)}
       <View style={styles.space2} />
+      {speech.notice === null ? null : (
+        <VoiceNoticeBanner notice={speech.notice} onDismiss={speech.dismissNotice} />
+      )}
     </View>
   );
 }
@@ -183,6 +176,7 @@ const styles = StyleSheet.create({
   englishLabelMargin: { marginHorizontal: 8, marginVertical: 2 },
   rowLabelMargin: { margin: 8 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  active: { backgroundColor: blueSwatch[50], borderRadius: 4 },
   row: {
     alignSelf: 'stretch',
     marginHorizontal: 26,

@@ -1,3 +1,4 @@
+import { voiceUnavailable } from './speech_error';
 import type {
   MessagingService,
   NotificationSettings,
@@ -91,16 +92,20 @@ export class FakeMessagingService implements MessagingService {
   }
 }
 
-export type SpeechOperation = 'setSpeechRate' | 'setLanguage' | 'speak';
+export type SpeechOperation = 'setSpeechRate' | 'setLanguage' | 'speak' | 'stop';
 
 /** One call on a fake engine handle; `handle` numbers the handles in creation order from 1. */
 export interface SpeechCall {
   handle: number;
   operation: SpeechOperation;
+  /** The rate, the language code or the text; empty for `stop`. */
   argument: number | string;
 }
 
-/** Fake speech engines sharing one log, so a test sees every call of every handle in order. */
+/**
+ * Fake speech engines sharing one log, so a test sees every call of every handle in order. An utterance
+ * starts at once and goes on until `finishSpeaking` or a `stop`, as a phone's engine would.
+ */
 export class FakeSpeech {
   readonly calls: SpeechCall[] = [];
   /** How many handles were created. */
@@ -109,19 +114,53 @@ export class FakeSpeech {
   speakResult: unknown = 1;
   /** When set, that operation fails with the error. */
   failure: { operation: SpeechOperation; error: Error } | null = null;
+  /** Language codes this device has no voice for: speaking one fails as the real engines do. */
+  readonly voiceless = new Set<string>();
+
+  private readonly speaking = new Set<() => void>();
+
+  /** How many utterances are still being heard. */
+  get utterancesUnderWay(): number {
+    return this.speaking.size;
+  }
+
+  /** Ends every utterance still being heard, as when the engine reaches the end of the text. */
+  finishSpeaking(): void {
+    const finishing = [...this.speaking];
+    this.speaking.clear();
+    finishing.forEach((finish) => finish());
+  }
 
   /** Creates a handle; pass it as `createSpeechEngine` to `setPlatformForTesting`. */
   readonly createSpeechEngine = (): SpeechEngine => {
     const handle = ++this.handles;
-    const call = async (operation: SpeechOperation, argument: number | string, result: unknown) => {
+    let languageCode: string | null = null;
+    const call = async (operation: SpeechOperation, argument: number | string) => {
       this.calls.push({ handle, operation, argument });
       if (this.failure?.operation === operation) throw this.failure.error;
-      return result;
     };
     return {
-      setSpeechRate: (rate) => call('setSpeechRate', rate, 1),
-      setLanguage: (languageCode) => call('setLanguage', languageCode, 1),
-      speak: (text) => call('speak', text, this.speakResult),
+      setSpeechRate: async (rate) => {
+        await call('setSpeechRate', rate);
+        return 1;
+      },
+      setLanguage: async (code) => {
+        await call('setLanguage', code);
+        languageCode = code;
+        return 1;
+      },
+      speak: async (text, onFinished) => {
+        await call('speak', text);
+        if (languageCode !== null && this.voiceless.has(languageCode)) {
+          throw voiceUnavailable(languageCode, 'this phone');
+        }
+        if (onFinished !== undefined) this.speaking.add(onFinished);
+        return this.speakResult;
+      },
+      stop: async () => {
+        await call('stop', '');
+        this.finishSpeaking();
+      },
     };
   };
 }

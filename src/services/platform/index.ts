@@ -3,15 +3,18 @@ import { initializeFirebaseApp } from './firebase_app';
 import { createMessagingService } from './messaging';
 import { createSpeechEngine } from './speech';
 import type { Platform } from './types';
+import { openVoiceSettings } from './voice_settings';
 
 export type * from './types';
-export { SpeechError } from './speech_error';
+export { SpeechError, isVoiceUnavailable } from './speech_error';
+export { languageName } from './voice_resolution';
 
 const defaults: Platform = {
   createAnalyticsClient,
   createMessagingService,
   createSpeechEngine,
   initializeFirebaseApp,
+  openVoiceSettings,
   now: () => new Date(),
 };
 

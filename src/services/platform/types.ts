@@ -12,8 +12,16 @@ export interface AnalyticsClient {
  */
 export interface SpeechEngine {
   setSpeechRate(rate: number): Promise<unknown>;
+  /** Keeps the card's language code; the voice for it is chosen when speaking. */
   setLanguage(languageCode: string): Promise<unknown>;
-  speak(text: string): Promise<unknown>;
+  /**
+   * Speaks with the best voice for the language: answers 1 once speech starts, 0 when stopped before, and
+   * rejects with a `SpeechError` ("voice-unavailable" when no voice of that language exists here).
+   * `onFinished` runs once when the utterance is over, however it ended.
+   */
+  speak(text: string, onFinished?: () => void): Promise<unknown>;
+  /** Silences whatever this engine is saying now. */
+  stop(): Promise<void>;
 }
 
 /** A push message as the push service delivers it; the app never looks inside. */
@@ -62,6 +70,8 @@ export interface Platform {
   createMessagingService(): MessagingService;
   /** Creates a new engine handle, owned by one speech request. */
   createSpeechEngine(): SpeechEngine;
+  /** Opens the phone's screen for adding text-to-speech voices (Android); rejects where there is none. */
+  openVoiceSettings(): Promise<void>;
   /** Initialises the default Firebase app; rejects when its configuration is missing. */
   initializeFirebaseApp(): Promise<void>;
   /** The local clock. */

@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/src/server';
+import { homeCard, quoted } from './support/app_screens';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { PHONE_VIEWPORTS, eventually, expectCleanRun, saveScreenshot } from './support/checks';
+import { getJson, startContentService, type WordJson } from './support/content_service';
+import { scriptSpeech, speechRecord } from './support/speech';
+
+const SINHALA_NOTICE =
+  'Sorry, this browser has no Sinhala voice, so it cannot read this line aloud. Another browser may have one.';
+
+/** Whether two boxes on screen share any area. */
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** The screen boxes of the notice and of the card's three lines of text. */
+async function noticeAndLines(page: Page): Promise<{ notice: DOMRect; lines: DOMRect[] }> {
+  return page.evaluate(() => {
+    const box = (element: Element | null | undefined) => {
+      if (element == null) throw new Error('element not on the page');
+      return element.getBoundingClientRect().toJSON() as DOMRect;
+    };
+    const english = Array.from(document.querySelectorAll('div[dir="auto"]')).find((element) =>
+      /^".*"$/s.test((element.textContent ?? '').trim()),
+    );
+    return {
+      notice: box(document.querySelector('[data-testid="voice-notice"]')),
+      lines: [
+        box(english),
+        box(document.querySelector('[data-testid="tamil-row"] div[dir="auto"]')),
+        box(document.querySelector('[data-testid="sinhala-row"] div[dir="auto"]')),
+      ],
+    };
+  });
+}
+
+const busy = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` })
+    .getAttribute('aria-busy');
+
+describe.each(PHONE_VIEWPORTS)(
+  'speech in a browser with English and Indian Tamil voices only, on a $width×$height screen',
+  (viewport) => {
+    let browser: Browser;
+    let server: RunningServer;
+    let watched: WatchedPage;
+    let page: Page;
+    let word: WordJson;
+
+    beforeAll(async () => {
+      [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
+      word = await getJson<WordJson>(`${server.url}/api/words`);
+      watched = await openWatchedPage(browser, viewport);
+      page = watched.page;
+      page.setDefaultTimeout(10_000);
+      await scriptSpeech(page, {
+        voices: [
+          { name: 'Google US English', lang: 'en-US', localService: false },
+          { name: 'Tamil (India)', lang: 'ta-IN' },
+        ],
+        voicesArriveAfterMs: 300,
+        utteranceMs: 1500,
+      });
+      await page.goto(server.url);
+      await eventually(async () => expect((await homeCard(page)).english).toBe(quoted(word.en)));
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      await server?.close();
+    });
+
+    it('speaks the Tamil line with the Indian Tamil voice, showing it while it is heard', async () => {
+      await page.getByRole('button', { name: 'Say it in Tamil' }).click();
+
+      await eventually(() => expect(watched.consoleLines.slice(-2)).toEqual(['0.8', 'result is 1']));
+      expect((await speechRecord(page)).spoken).toEqual([
+        { lang: 'ta-IN', rate: expect.closeTo(0.8, 5), text: word.ta, voice: 'Tamil (India)' },
+      ]);
+      expect(await busy(page, 'tamil')).toBe('true');
+      expect(await busy(page, 'english')).not.toBe('true');
+      await saveScreenshot(page, 'speech-tamil-heard');
+
+      await eventually(async () => expect(await busy(page, 'tamil')).not.toBe('true'));
+      expectCleanRun(watched);
+    });
+
+    it('stops the line being heard before starting the next', async () => {
+      await page.getByRole('button', { name: 'Say it in English' }).click();
+      await eventually(async () => expect(await busy(page, 'english')).toBe('true'));
+      await page.getByRole('button', { name: 'Say it in Tamil' }).click();
+
+      await eventually(async () => expect(await busy(page, 'tamil')).toBe('true'));
+      expect(await busy(page, 'english')).not.toBe('true');
+      const { spoken, cancels } = await speechRecord(page);
+      expect(spoken.slice(-2).map((utterance) => utterance.voice)).toEqual([
+        'Google US English',
+        'Tamil (India)',
+      ]);
+      expect(cancels).toBeGreaterThanOrEqual(1);
+      await eventually(async () => expect(await busy(page, 'tamil')).not.toBe('true'));
+    });
+
+    it('tells the learner once that there is no Sinhala voice, beside the words, and says why on the console', async () => {
+      const spokenBefore = (await speechRecord(page)).spoken.length;
+      await page.getByRole('button', { name: 'Say it in Sinhala' }).click();
+
+      const notice = page.getByTestId('voice-notice');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe(SINHALA_NOTICE);
+      expect(watched.consoleLines.slice(-2)).toEqual([
+        '0.6',
+        'speech failed: SpeechError: this browser has no Sinhala voice (asked for "si")',
+      ]);
+      expect((await speechRecord(page)).spoken).toHaveLength(spokenBefore);
+      const { notice: noticeBox, lines } = await noticeAndLines(page);
+      for (const line of lines) expect(overlaps(noticeBox, line)).toBe(false);
+      expect(noticeBox.left).toBeGreaterThanOrEqual(0);
+      expect(noticeBox.right).toBeLessThanOrEqual(viewport.width);
+      await saveScreenshot(page, 'speech-no-sinhala-voice');
+
+      await notice.waitFor({ state: 'detached', timeout: 9000 });
+      await page.getByRole('button', { name: 'Say it in Sinhala' }).click();
+      await eventually(() =>
+        expect(watched.consoleLines.at(-1)).toMatch(/^speech failed: .*no Sinhala voice/),
+      );
+      await page.waitForTimeout(300);
+      expect(await notice.count()).toBe(0);
+      expectCleanRun(watched);
+    });
+  },
+);

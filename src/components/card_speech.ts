@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useId, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { isVoiceUnavailable } from '../services/platform';
+import { speakLine, useActiveLineKey } from '../services/line_speech';
+import {
+  claimVoiceNotice,
+  VOICE_NOTICE_MS,
+  VOICE_NOTICE_WITH_ACTION_MS,
+  voiceNoticeFor,
+  type VoiceHome,
+  type VoiceNotice,
+} from '../services/voice_notice';
+
+const voiceHome: VoiceHome = Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web';
+
+/**
+ * Writes the rate, speaks one line (`key` names the control that asked) and writes "result is 1" when speak answered 1. A failure is written
+ * as "speech failed: " and the error, and rejects, so the control can tell the learner.
+ */
+export async function speachText(
+  languageCode: string,
+  text: string,
+  rate: number,
+  key: string = languageCode,
+): Promise<void> {
+  console.log(rate);
+  try {
+    const result = await speakLine({ key, languageCode, text, rate });
+    if (result === 1) console.log(`result is ${String(result)}`);
+  } catch (error) {
+    console.log(`speech failed: ${String(error)}`);
+    throw error;
+  }
+}
+
+/** What a card needs to speak its lines: which of them is being heard, a tap handler, and its notice. */
+export interface CardSpeech {
+  /** True while the card's line `line` is being heard. */
+  isActive(line: string): boolean;
+  /** Speaks the card's line `line`; a missing text is spoken as the empty text. */
+  say(line: string, languageCode: string, text: string | null | undefined, rate: number): void;
+  /** The notice on show, if any. */
+  notice: VoiceNotice | null;
+  dismissNotice(): void;
+}
+
+/**
+ * Speech for one card's lines. The first time in a run that a language turns out to have no voice, the
+ * card that was tapped shows a notice, which goes away by itself.
+ */
+export function useCardSpeech(): CardSpeech {
+  const cardId = useId();
+  const activeKey = useActiveLineKey();
+  const [notice, setNotice] = useState<VoiceNotice | null>(null);
+
+  useEffect(() => {
+    if (notice === null) return;
+    const timer = setTimeout(
+      () => setNotice(null),
+      notice.action === null ? VOICE_NOTICE_MS : VOICE_NOTICE_WITH_ACTION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  const say = useCallback(
+    (line: string, languageCode: string, text: string | null | undefined, rate: number) => {
+      speachText(languageCode, text ?? '', rate, `${cardId}:${line}`).catch((error: unknown) => {
+        if (isVoiceUnavailable(error) && claimVoiceNotice(languageCode)) {
+          setNotice(voiceNoticeFor(languageCode, voiceHome));
+        }
+      });
+    },
+    [cardId],
+  );
+
+  return {
+    isActive: (line) => activeKey === `${cardId}:${line}`,
+    say,
+    notice,
+    dismissNotice: () => setNotice(null),
+  };
+}
