@@ -36,6 +36,10 @@ async function noticeAndLines(page: Page): Promise<{ notice: DOMRect; lines: DOM
   });
 }
 
+/** The console lines the card writes for speech: rates, results and failures, leaving out the greeting. */
+const speechLines = (watched: WatchedPage) =>
+  watched.consoleLines.filter((line) => /^(0\.\d|result is |speech failed: )/.test(line));
+
 const busy = (page: Page, name: string) =>
   page
     .getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` })
@@ -76,7 +80,7 @@ describe.each(PHONE_VIEWPORTS)(
     it('speaks the Tamil line with the Indian Tamil voice, showing it while it is heard', async () => {
       await page.getByRole('button', { name: 'Say it in Tamil' }).click();
 
-      await eventually(() => expect(watched.consoleLines.slice(-2)).toEqual(['0.8', 'result is 1']));
+      await eventually(() => expect(speechLines(watched).slice(-2)).toEqual(['0.8', 'result is 1']));
       expect((await speechRecord(page)).spoken).toEqual([
         { lang: 'ta-IN', rate: expect.closeTo(0.8, 5), text: word.ta, voice: 'Tamil (India)' },
       ]);
@@ -111,7 +115,7 @@ describe.each(PHONE_VIEWPORTS)(
       const notice = page.getByTestId('voice-notice');
       await notice.waitFor();
       expect(await notice.innerText()).toBe(SINHALA_NOTICE);
-      expect(watched.consoleLines.slice(-2)).toEqual([
+      expect(speechLines(watched).slice(-2)).toEqual([
         '0.6',
         'speech failed: SpeechError: this browser has no Sinhala voice (asked for "si")',
       ]);
@@ -125,7 +129,7 @@ describe.each(PHONE_VIEWPORTS)(
       await notice.waitFor({ state: 'detached', timeout: 9000 });
       await page.getByRole('button', { name: 'Say it in Sinhala' }).click();
       await eventually(() =>
-        expect(watched.consoleLines.at(-1)).toMatch(/^speech failed: .*no Sinhala voice/),
+        expect(speechLines(watched).at(-1)).toMatch(/^speech failed: .*no Sinhala voice/),
       );
       await page.waitForTimeout(300);
       expect(await notice.count()).toBe(0);
