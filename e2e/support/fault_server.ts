@@ -61,8 +61,21 @@ interface UpstreamAnswer {
   readonly body: Buffer;
 }
 
-/** Forwards a request as it came, Host included, so absolute addresses in answers name this server. */
-function forward(upstream: URL, req: IncomingMessage, path: string): Promise<UpstreamAnswer> {
+/**
+ * Forwards a request as it came, Host included, so absolute addresses in answers name this server. An answer
+ * to be spoilt is asked for in full and uncompressed, since its JSON text is rewritten.
+ */
+function forward(
+  upstream: URL,
+  req: IncomingMessage,
+  path: string,
+  forRewriting = false,
+): Promise<UpstreamAnswer> {
+  const headers = { ...req.headers };
+  if (forRewriting) {
+    delete headers['accept-encoding'];
+    delete headers['if-none-match'];
+  }
   return new Promise((resolve, reject) => {
     const out = httpRequest(
       {
@@ -70,7 +83,7 @@ function forward(upstream: URL, req: IncomingMessage, path: string): Promise<Ups
         port: upstream.port,
         path,
         method: req.method,
-        headers: req.headers,
+        headers,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -210,7 +223,7 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
       default:
         break;
     }
-    const faithful = await forward(upstream, req, url);
+    const faithful = await forward(upstream, req, url, true);
     const text = faithful.body.toString('utf8');
     if (fault === 'html-content-type') send(res, 200, 'text/html; charset=utf-8', text);
     else if (fault === 'malformed-json')
