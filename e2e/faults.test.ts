@@ -372,7 +372,7 @@ const pageFaults: PageFaultRow[] = [
   {
     name: 'a wrongly typed field in the last word of the page',
     fault: 'wrong-field-type',
-    printed: /^DecodeError: data\[11\]\.type_id: expected /,
+    printed: /^DecodeError: data\[10\]\.type_id: expected /,
     endsWithNothing: true,
     browserLines: [],
   },

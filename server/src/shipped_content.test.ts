@@ -31,6 +31,35 @@ describe('the shipped content', () => {
     }
   });
 
+  it.each<[string, string, Partial<Record<'category' | 'en' | 'ta' | 'si' | 'image', string>>]>([
+    ['word', 'lime', { category: 'fruit', ta: 'தேசிக்காய்', image: 'lime.png' }],
+    ['word', 'grandmother', { category: 'family', en: 'Grandmother', ta: 'அம்மம்மா' }],
+    ['word', 'grandfather', { category: 'family', en: 'Grandfather', ta: 'அம்மப்பா' }],
+    ['word', 'fathers-mother', { category: 'family', ta: 'அப்பம்மா', si: 'ආච්චි', image: 'fathers-mother.png' }],
+    ['word', 'fathers-father', { category: 'family', ta: 'அப்பப்பா', si: 'සීයා', image: 'fathers-father.png' }],
+    ['word', 'duck', { ta: 'தாரா' }],
+    ['word', 'dress', { ta: 'கவுன்' }],
+    ['word', 'coconut', { category: 'food', en: 'Coconut' }],
+    ['word', 'congratulations', { ta: 'வாழ்த்துகள்' }],
+    ['category', 'greetings', { en: 'Greetings and phrases', ta: 'வணக்கங்களும் வாழ்த்துகளும்' }],
+    ['category', 'household', { en: 'Around the house', si: 'ගෙදර බඩු' }],
+  ])('has the Sri Lankan everyday form of the %s "%s"', (record, slug, expected) => {
+    const db = openDatabase(dbPath);
+    try {
+      const row =
+        record === 'word'
+          ? db
+              .prepare(
+                'SELECT c.slug AS category, w.en, w.ta, w.si, w.image FROM words w JOIN categories c ON c.id = w.type_id WHERE w.slug = ?',
+              )
+              .get(slug)
+          : db.prepare('SELECT name AS en, ta, si, image FROM categories WHERE slug = ?').get(slug);
+      expect(row).toMatchObject(expected);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps an existing database as it is when it is opened again', () => {
     const db = openDatabase(dbPath);
     importContentCsv(db, 'record,slug,category,en,ta,si,picture\nword,kite,household,Kite,பட்டம்,සරුංගලය,\n', {

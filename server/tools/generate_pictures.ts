@@ -26,9 +26,11 @@ function calendarSvg(caption: string): string {
   const paths = twemojiSvg('📅').match(/<path [^>]*\/>/g) ?? [];
   const kept = paths.filter((path) => keptColours.some((colour) => path.includes(`fill="${colour}"`)));
   if (kept.length !== keptColours.length) throw new Error('The Twemoji calendar drawing has changed shape');
+  // Three letters fit the page at 9.5; a longer caption is set smaller to fit the same width.
+  const fontSize = Math.min(9.5, (9.5 * 3) / caption.length).toFixed(2);
   const text =
     `<text x="18" y="28" text-anchor="middle" font-family="DejaVu Sans, Verdana, sans-serif" ` +
-    `font-weight="bold" font-size="9.5" fill="#66757F">${caption}</text>`;
+    `font-weight="bold" font-size="${fontSize}" fill="#66757F">${caption}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36">${kept.join('')}${text}</svg>`;
 }
 
@@ -40,9 +42,22 @@ function renderSvg(svg: string, size: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The drawing with each fill colour of `recolour` replaced; a colour the drawing lacks is a mistake. */
+function recolouredSvg(svg: string, recolour: Readonly<Record<string, string>>): string {
+  let result = svg;
+  for (const [from, to] of Object.entries(recolour)) {
+    if (!result.includes(`fill="${from}"`)) throw new Error(`The drawing has no fill ${from} to recolour`);
+    result = result.split(`fill="${from}"`).join(`fill="${to}"`);
+  }
+  return result;
+}
+
 async function renderPicture(source: PictureSource): Promise<Buffer> {
   const isCalendar = 'calendar' in source;
-  const base = await renderSvg(isCalendar ? calendarSvg(source.calendar) : twemojiSvg(source.emoji), SIZE);
+  const svg = isCalendar
+    ? calendarSvg(source.calendar)
+    : recolouredSvg(twemojiSvg(source.emoji), source.recolour ?? {});
+  const base = await renderSvg(svg, SIZE);
   const badges = isCalendar ? [] : (source.badges ?? []);
   const layers = await Promise.all(
     badges.map(async (badge, index) => ({

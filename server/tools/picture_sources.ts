@@ -3,7 +3,12 @@
  * bottom-right corner, so that pictures sharing a drawing (days, months) still tell themselves apart.
  */
 export type PictureSource =
-  | { readonly emoji: string; readonly badges?: readonly string[] }
+  | {
+      readonly emoji: string;
+      readonly badges?: readonly string[];
+      /** Fill colours of the drawing replaced by others, e.g. a lemon's yellow by a lime's green. */
+      readonly recolour?: Readonly<Record<string, string>>;
+    }
   /** Twemoji's calendar page with its printed date removed, captioned with this text instead. */
   | { readonly calendar: string };
 
@@ -61,7 +66,7 @@ export const PICTURE_SOURCES: Readonly<Record<string, PictureSource>> = {
   'grapes.png': { emoji: '🍇' },
   'watermelon.png': { emoji: '🍉' },
   'coconut.png': { emoji: '🥥' },
-  'lime.png': { emoji: '🍋' },
+  'lime.png': { emoji: '🍋', recolour: { '#FFCC4D': '#9BCB3C' } },
   'strawberry.png': { emoji: '🍓' },
   'avocado.png': { emoji: '🥑' },
   'cherries.png': { emoji: '🍒' },
@@ -137,6 +142,9 @@ export const PICTURE_SOURCES: Readonly<Record<string, PictureSource>> = {
   'younger-sister.png': { emoji: '👧' },
   'grandmother.png': { emoji: '👵' },
   'grandfather.png': { emoji: '👴' },
+  // The father's side: a small father in the corner.
+  'fathers-mother.png': { emoji: '👵', badges: ['👨'] },
+  'fathers-father.png': { emoji: '👴', badges: ['👨'] },
   'son.png': { emoji: '👨‍👦' },
   'daughter.png': { emoji: '👩‍👧' },
   'baby.png': { emoji: '👶' },
@@ -166,7 +174,7 @@ export const PICTURE_SOURCES: Readonly<Record<string, PictureSource>> = {
   'friday.png': { calendar: 'FRI' },
   'saturday.png': { calendar: 'SAT' },
   'sunday.png': { calendar: 'SUN' },
-  'today.png': { emoji: '📆' },
+  'today.png': { calendar: 'TODAY' },
   'tomorrow.png': { emoji: '🌅' },
   'yesterday.png': { emoji: '🌇' },
   'week.png': { emoji: '🗓️', badges: [keycap(7)] },
@@ -206,7 +214,7 @@ export const PICTURE_SOURCES: Readonly<Record<string, PictureSource>> = {
   'church.png': { emoji: '⛪' },
   'mosque.png': { emoji: '🕌' },
   'bank.png': { emoji: '🏦' },
-  'post-office.png': { emoji: '🏣' },
+  'post-office.png': { emoji: '🏤' },
   'beach.png': { emoji: '🏖️' },
   'park.png': { emoji: '🏞️' },
   'railway-station.png': { emoji: '🚉' },
