@@ -12,8 +12,8 @@ export interface EndpointFigures {
   readonly baselineP99Ms: number;
 }
 
-/** Its table lines: path, req/s, p99, baseline req/s, baseline p99, ratio, verdict. */
-const LINE = /^(\/\S+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(met|NOT met)/;
+/** Its table lines: path (with "(304)" for revalidations), req/s, p99, baseline req/s, baseline p99, ratio, verdict. */
+const LINE = /^(\/\S+(?: \(304\))?)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(met|NOT met)/;
 
 export function parseServiceBench(output: string): EndpointFigures[] {
   return output.split('\n').flatMap((line) => {
@@ -50,6 +50,49 @@ export function runServiceBench(): Promise<{ output: string; figures: EndpointFi
       } else {
         resolve({ output, figures });
       }
+    });
+  });
+}
+
+/** The outcome of `npm run bench:faults`: its lines, the attacks held and tried, and the links attack's memory. */
+export interface FaultFigures {
+  readonly lines: readonly string[];
+  readonly held: number;
+  readonly tried: number;
+  readonly idleMb: number;
+  readonly peakMb: number;
+}
+
+export function parseFaultBench(output: string): FaultFigures | null {
+  const lines = output.split('\n').filter((line) => /^(held|BROKE) /.test(line));
+  const count = /^attacks held: (\d+) of (\d+)$/m.exec(output);
+  const memory = /^links attack peak memory: ([\d.]+) MB, idle ([\d.]+) MB/m.exec(output);
+  if (count === null || memory === null) return null;
+  return {
+    lines,
+    held: Number(count[1]),
+    tried: Number(count[2]),
+    peakMb: Number(memory[1]),
+    idleMb: Number(memory[2]),
+  };
+}
+
+/** Runs `npm run bench:faults`'s script in its own process and reads its outcome. */
+export function runFaultBench(): Promise<FaultFigures> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'bench', 'attacks.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const figures = parseFaultBench(output);
+      if (code !== 0 || figures === null)
+        reject(new Error(`the fault benchmark failed (${code}):\n${output}`));
+      else resolve(figures);
     });
   });
 }

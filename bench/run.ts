@@ -13,7 +13,7 @@ import {
   type MemoryRun,
   type PaceRun,
 } from './categories';
-import { runServiceBench, type EndpointFigures } from './content_service';
+import { runFaultBench, runServiceBench, type EndpointFigures, type FaultFigures } from './content_service';
 import { busynessText, describeMachine, machineLines, watchBusyness, type Busyness } from './machine';
 import {
   BASELINE_ROWS_PAGE,
@@ -91,6 +91,7 @@ interface Figures {
   baselinePace: PaceRun[];
   memory: MemoryRun[];
   service: EndpointFigures[];
+  faults: FaultFigures;
 }
 
 function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | null): ResultRow[] {
@@ -204,6 +205,27 @@ function resultRows(f: Figures): ResultRow[] {
         `${busynessText(f.busyness)}.`,
     },
     heapRow(`JS heap after ten categories vs one (MB, median of ${f.memory.length})`, (r) => r.used),
+    {
+      measure: 'content service fault attacks held (of those tried)',
+      value: String(f.faults.held),
+      baseline: String(f.faults.tried),
+      ratio: '-',
+      runs: '',
+      goal: 'all',
+      met: f.faults.held === f.faults.tried,
+      obstacle: 'see "Fault attacks" for the one that broke.',
+    },
+    {
+      measure: 'content service links attack peak memory vs idle (MB)',
+      value: f.faults.peakMb.toFixed(1),
+      baseline: f.faults.idleMb.toFixed(1),
+      ratio: times(f.faults.peakMb / f.faults.idleMb),
+      runs: '',
+      goal: '<= 1.2x',
+      met: f.faults.peakMb <= f.faults.idleMb * 1.2,
+      obstacle:
+        'answers and their compressed forms held beyond the cache bound, or garbage not yet collected.',
+    },
     heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
     ...f.service.flatMap((endpoint): ResultRow[] => {
       const ratio = endpoint.requestsPerSecond / endpoint.baselineRequestsPerSecond;
@@ -244,7 +266,8 @@ const METHOD = [
   'android JS bundle: `expo export --platform android` output against the same stack-floor app.',
   'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
   'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page; the console messages the inspector keeps are discarded before each reading. JS objects: the same heap from a heap snapshot without compiled code (code objects, feedback vectors) and browser-side objects.',
-  'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes.',
+  'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes; "(304)" rows send the ETag of the answer, so every answer is a 304 (the baseline answers 304 with the same headers).',
+  'fault attacks: `npm run bench:faults` attacks a service in a process of its own over a 100,000-word category and a real SQLite file; each attack and what counts as held is listed under "Fault attacks". Links attack memory: the peak RSS (sampled every 10 ms) while 2,000 distinct pages (per_page 1 to 100) are asked for 16 at a time, each under a new Host, against its RSS idle after one request of each endpoint.',
 ];
 
 async function measure(work: string): Promise<Figures> {
@@ -306,6 +329,8 @@ async function measure(work: string): Promise<Figures> {
 
     log('content service benchmark...');
     const serviceBench = await runServiceBench();
+    log('content service fault attacks...');
+    const faults = await runFaultBench();
     return {
       chromium,
       busyness: busyness(),
@@ -318,6 +343,7 @@ async function measure(work: string): Promise<Figures> {
       baselinePace: baseline,
       memory,
       service: serviceBench.figures,
+      faults,
     };
   } finally {
     if (browser.isConnected()) await browser.close();
@@ -345,6 +371,12 @@ function report(figures: Figures, rows: readonly ResultRow[], seconds: number): 
     '```',
     '',
     ...(notes.length === 0 ? [] : ['## Goals not reached', '', ...notes, '']),
+    '## Fault attacks',
+    '',
+    '```text',
+    ...figures.faults.lines,
+    '```',
+    '',
     '## How each figure is taken',
     '',
     ...METHOD.map((line) => `- ${line}`),

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import type { BenchServers } from './bench_servers';
 
 /**
- * `npm run bench:server`: load on "/api/all?type=N" (the largest category) and "/api/words" over loopback,
- * each compared with a plain in-memory handler that returns the same bytes, in the same run.
+ * `npm run bench:server`: load on "/api/all?type=N" (the largest category) and "/api/words" over loopback, and
+ * revalidations of "/api/words" with its ETag (all 304), each compared with a plain in-memory handler that
+ * returns the same bytes and headers, in the same run.
  */
 const CONNECTIONS = 64;
 const WARM_UP_SECONDS = 1;
@@ -21,11 +22,14 @@ interface Measure {
   readonly p99: number;
 }
 
-async function load(url: string, duration: number): Promise<Measure> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration });
-  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
+/** A load of GETs, each with the ETag of the answer when one is given, so every answer must be a 304. */
+async function load(url: string, duration: number, etag?: string): Promise<Measure> {
+  const headers = etag === undefined ? undefined : { 'if-none-match': etag };
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+  const unexpected = etag === undefined ? result.non2xx : result.non2xx - result['3xx'] + result['2xx'];
+  if (result.errors > 0 || unexpected > 0 || result.timeouts > 0) {
     throw new Error(
-      `${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers, ${result.timeouts} timeouts`,
+      `${url}: ${result.errors} errors, ${unexpected} unexpected answers, ${result.timeouts} timeouts`,
     );
   }
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
@@ -40,14 +44,15 @@ function median(values: readonly number[]): number {
 async function compare(
   serviceUrl: string,
   baselineUrl: string,
+  etag?: string,
 ): Promise<{ service: Measure; baseline: Measure }> {
-  await load(serviceUrl, WARM_UP_SECONDS);
-  await load(baselineUrl, WARM_UP_SECONDS);
+  await load(serviceUrl, WARM_UP_SECONDS, etag);
+  await load(baselineUrl, WARM_UP_SECONDS, etag);
   const service: Measure[] = [];
   const baseline: Measure[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    service.push(await load(serviceUrl, SECONDS));
-    baseline.push(await load(baselineUrl, SECONDS));
+    service.push(await load(serviceUrl, SECONDS, etag));
+    baseline.push(await load(baselineUrl, SECONDS, etag));
   }
   const summary = (runs: Measure[]) => ({
     requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
@@ -79,15 +84,20 @@ async function main(): Promise<void> {
       `${'endpoint'.padEnd(22)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}` +
         `${'base req/s'.padStart(12)}${'base p99'.padStart(9)}${'ratio'.padStart(9)}  goal (>= ${MIN_RATIO}x, p99 <= ${MAX_P99_MS} ms)`,
     );
-    for (const path of servers.paths) {
+    const runs = [
+      ...servers.paths.map((path) => ({ path, label: path, etag: undefined })),
+      ...servers.revalidations.map(({ path, etag }) => ({ path, label: `${path} (304)`, etag })),
+    ];
+    for (const { path, label, etag } of runs) {
       const { service, baseline } = await compare(
         `${servers.serviceUrl}${path}`,
         `${servers.baselineUrl}${path}`,
+        etag,
       );
       const ratio = service.requestsPerSecond / baseline.requestsPerSecond;
       const met = ratio >= MIN_RATIO && service.p99 <= MAX_P99_MS;
       console.log(
-        `${path.padEnd(22)}${format(service.requestsPerSecond)}${format(service.p99)}` +
+        `${label.padEnd(22)}${format(service.requestsPerSecond)}${format(service.p99)}` +
           `${format(baseline.requestsPerSecond).padStart(12)}${format(baseline.p99)}${format(ratio, 2)}  ${met ? 'met' : 'NOT met'}`,
       );
     }

@@ -10,6 +10,8 @@ export interface BenchServers {
   readonly serviceUrl: string;
   readonly baselineUrl: string;
   readonly paths: readonly string[];
+  /** Paths asked for again with the ETag already held, so every answer is a 304. */
+  readonly revalidations: readonly { readonly path: string; readonly etag: string }[];
 }
 
 async function main(): Promise<void> {
@@ -23,15 +25,19 @@ async function main(): Promise<void> {
   const paths = [`/api/all?type=${largest.id}`, '/api/words'];
 
   // The baseline answers each path with exactly the bytes and headers the service sent for it.
-  const answers = new Map<string, { body: Buffer; headers: Record<string, string> }>();
+  const answers = new Map<string, { body: Buffer; etag: string; headers: Record<string, string> }>();
   for (const path of paths) {
-    const response = await fetch(`${service.url}${path}`);
+    const response = await fetch(`${service.url}${path}`, { headers: { 'accept-encoding': 'identity' } });
     const body = Buffer.from(await response.arrayBuffer());
+    const etag = response.headers.get('etag')!;
     answers.set(path, {
       body,
+      etag,
       headers: {
         'content-type': response.headers.get('content-type')!,
         'cache-control': response.headers.get('cache-control')!,
+        etag,
+        vary: response.headers.get('vary')!,
         'content-length': String(body.length),
       },
     });
@@ -42,12 +48,22 @@ async function main(): Promise<void> {
       response.writeHead(404).end();
       return;
     }
+    if (request.headers['if-none-match'] === answer.etag) {
+      const { 'content-type': _type, 'content-length': _length, ...headers } = answer.headers;
+      response.writeHead(304, headers).end();
+      return;
+    }
     response.writeHead(200, answer.headers).end(answer.body);
   });
   await new Promise<void>((resolve) => baseline.listen(0, '127.0.0.1', resolve));
   const { port } = baseline.address() as AddressInfo;
 
-  const ready: BenchServers = { serviceUrl: service.url, baselineUrl: `http://127.0.0.1:${port}`, paths };
+  const ready: BenchServers = {
+    serviceUrl: service.url,
+    baselineUrl: `http://127.0.0.1:${port}`,
+    paths,
+    revalidations: [{ path: '/api/words', etag: answers.get('/api/words')!.etag }],
+  };
   process.send!(ready);
   process.once('disconnect', () => {
     baseline.close();

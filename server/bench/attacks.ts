@@ -1,0 +1,290 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdirSync, openSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
+
+import {
+  ContentImportError,
+  exportContentCsv,
+  importContentCsv,
+  importContentFile,
+} from '../src/content_file';
+import { DatabaseFileError, openDatabase } from '../src/database';
+import { rawRequest, temporaryFolder } from '../src/testing/test_support';
+import type { TargetReady } from './attack_target';
+
+/**
+ * `npm run bench:faults`: the service attacked as an attacker and as bad luck would, on loopback, each attack
+ * with the outcome that counts as held; and the peak memory of the page-links attack against the idle service.
+ */
+const HEADER = 'record,slug,category,en,ta,si,picture';
+const BIG_CATEGORY_WORDS = 100_000;
+const MAX_MEMORY_RATIO = 1.2;
+
+interface Outcome {
+  readonly held: boolean;
+  readonly detail: string;
+}
+
+interface Target {
+  readonly child: ChildProcess;
+  readonly ready: TargetReady;
+  readonly output: () => string;
+  ask(message: 'rss' | 'peak' | 'reset'): Promise<number>;
+  stop(): void;
+}
+
+function startTarget(dbPath: string, distDir?: string): Promise<Target> {
+  const child = fork(join(__dirname, 'attack_target.ts'), [dbPath, ...(distDir ? [distDir] : [])], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) =>
+      resolve({
+        child,
+        ready: ready as TargetReady,
+        output: () => output,
+        ask: (message) =>
+          new Promise((answer) => {
+            child.once('message', (reply) => answer((reply as { rss: number }).rss));
+            child.send(message);
+          }),
+        stop: () => {
+          if (child.connected) child.disconnect();
+        },
+      }),
+    );
+    child.once('exit', (code) => reject(new Error(`the attacked service exited with ${code}: ${output}`)));
+  });
+}
+
+function bigCategoryCsv(): string {
+  const rows = ['category,huge,,Huge,பட்டம்,සරුංගලය,'];
+  for (let n = 1; n <= BIG_CATEGORY_WORDS; n++) rows.push(`word,huge-${n},huge,Word ${n},பட்டம்,සරුංගලය,`);
+  return `${HEADER}\n${rows.join('\n')}\n`;
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+function importRefusal(run: () => unknown): string | null {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ContentImportError || error instanceof DatabaseFileError) return error.message;
+    throw error;
+  }
+  return null;
+}
+
+async function main(): Promise<void> {
+  const folder = temporaryFolder();
+  const outcomes: [string, Outcome][] = [];
+  const attack = async (name: string, run: () => Promise<Outcome> | Outcome) => {
+    const outcome = await run();
+    outcomes.push([name, outcome]);
+  };
+  let memory = { idle: 0, peak: 0 };
+  try {
+    const dbPath = join(folder.path, 'attacked.sqlite');
+    const db = openDatabase(dbPath);
+    importContentCsv(db, bigCategoryCsv(), { now: new Date() });
+    const hugeId = db.prepare<[], number>("SELECT id FROM categories WHERE slug = 'huge'").pluck().get()!;
+    db.close();
+    const dist = join(folder.path, 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    writeFileSync(join(dist, '.build-stamp'), 'stamp');
+    const target = await startTarget(dbPath, dist);
+    const { port } = target.ready;
+    try {
+      for (const path of ['/api/types', '/api/words', `/api/all?type=${hugeId}&per_page=1`]) {
+        await rawRequest(port, path);
+      }
+      await sleep(1000);
+      const idle = await target.ask('reset');
+
+      await attack(`links of one page of ${BIG_CATEGORY_WORDS} (per_page=1)`, async () => {
+        const answer = await rawRequest(port, `/api/all?type=${hugeId}&per_page=1&page=50000`);
+        const links = (JSON.parse(answer.body) as { links: unknown[] }).links.length;
+        return { held: answer.bytes.length < 5000, detail: `${answer.bytes.length} bytes, ${links} links` };
+      });
+      await attack('2,000 distinct pages, each under a new Host, 16 at a time', async () => {
+        let next = 0;
+        const client = async () => {
+          while (next < 2000) {
+            const n = next++;
+            const perPage = 1 + (n % 100);
+            await rawRequest(
+              port,
+              `/api/all?type=${hugeId}&per_page=${perPage}&page=${1 + ((n * 7919) % 900)}`,
+              {
+                headers: { host: `h${n}.example:8080` },
+              },
+            );
+          }
+        };
+        await Promise.all(Array.from({ length: 16 }, client));
+        const peak = await target.ask('peak');
+        memory = { idle, peak };
+        return {
+          held: peak <= idle * MAX_MEMORY_RATIO,
+          detail: `peak ${mb(peak)} MB against ${mb(idle)} MB idle`,
+        };
+      });
+      await attack('pages read while another process commits imports', async () => {
+        const writer = new Worker(
+          `
+          const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+          const { parentPort, workerData } = require('node:worker_threads');
+          const db = new Database(workerData.dbPath);
+          db.pragma('busy_timeout = 5000');
+          const move = db.prepare("UPDATE words SET type_id = ? WHERE slug IN ('huge-1', 'huge-2', 'huge-3')");
+          let stop = false;
+          parentPort.on('message', () => { stop = true; });
+          let commits = 0;
+          const run = () => {
+            for (let n = 0; n < 20; n++) move.run(commits++ % 2 === 0 ? 1 : workerData.hugeId);
+            if (stop) { db.close(); parentPort.postMessage(commits); } else setImmediate(run);
+          };
+          run();
+          `,
+          { eval: true, workerData: { dbPath, hugeId } },
+        );
+        let torn = 0;
+        let answers = 0;
+        const until = Date.now() + 3000;
+        while (Date.now() < until) {
+          const answer = await rawRequest(port, `/api/all?type=1&per_page=100&n=${answers}`);
+          const page = JSON.parse(answer.body) as { total: number; data: unknown[] };
+          if (page.data.length !== Math.min(page.total, 100)) torn++;
+          answers++;
+        }
+        const commits = await new Promise<number>((resolve) => {
+          writer.once('message', resolve);
+          writer.postMessage('stop');
+        });
+        await writer.terminate();
+        return { held: torn === 0, detail: `${torn} torn of ${answers} answers over ${commits} commits` };
+      });
+      await attack('slow clients: 100 connections that never finish their headers', async () => {
+        const sockets = Array.from({ length: 100 }, () => {
+          const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+          socket.on('error', () => undefined);
+          socket.resume();
+          socket.once('connect', () => socket.write('GET /api/types HTTP/1.1\r\nHost: x\r\n'));
+          return socket;
+        });
+        await sleep(3500);
+        const open = sockets.filter((socket) => !socket.readableEnded).length;
+        sockets.forEach((socket) => socket.destroy());
+        return { held: open === 0, detail: `${open} of 100 still open after 3.5 s (timeout 1 s)` };
+      });
+      await attack('a dot-file of the web export', async () => {
+        const answer = await rawRequest(port, '/.build-stamp');
+        return { held: answer.status === 404, detail: `status ${answer.status}` };
+      });
+      await attack('the database file deleted while the service runs', async () => {
+        unlinkSync(dbPath);
+        const exited = new Promise<number | null>((resolve) => target.child.once('exit', resolve));
+        const answer = await rawRequest(port, '/api/types?after-delete').catch(() => null);
+        const code = await Promise.race([exited, sleep(5000).then(() => 'running')]);
+        const named = target.output().includes(`${dbPath} was deleted`);
+        const logged = /-> 500: /.test(target.output());
+        return {
+          held: code === 1 && named && logged,
+          detail: `answer ${answer?.status ?? 'none'}, exit ${code}, file named: ${named}, 5xx logged: ${logged}`,
+        };
+      });
+    } finally {
+      target.stop();
+    }
+
+    await attack('two services started at once on a new file', async () => {
+      const shared = join(folder.path, 'shared.sqlite');
+      const started = await Promise.allSettled([startTarget(shared), startTarget(shared)]);
+      started.forEach((result) => {
+        if (result.status === 'fulfilled') result.value.stop();
+      });
+      const failed = started.filter((result) => result.status === 'rejected').length;
+      return { held: failed === 0, detail: `${2 - failed} of 2 started` };
+    });
+    await attack('a zero-length database file', () => {
+      const empty = join(folder.path, 'empty.sqlite');
+      writeFileSync(empty, '');
+      const message = importRefusal(() => openDatabase(empty).close());
+      return { held: message?.includes('is empty; delete it') === true, detail: message ?? 'opened' };
+    });
+    const editor = openDatabase(join(folder.path, 'editor.sqlite'));
+    try {
+      await attack('formula cells in an export', () => {
+        importContentCsv(editor, `${HEADER}\nword,formula,household,"=HYPERLINK(""x"")",பட்டம்,සරුංගලය,\n`, {
+          now: new Date(),
+        });
+        const exported = exportContentCsv(editor);
+        return { held: exported.includes(`"'=HYPERLINK`), detail: 'written with a leading apostrophe' };
+      });
+      await attack('bytes that are not UTF-8 in a CSV', () => {
+        const bytes = Buffer.concat([
+          Buffer.from(`${HEADER}\nword,k,household,K`),
+          Buffer.from([0xc3, 0x28]),
+          Buffer.from(',பட்டம்,සරුංගලය,\n'),
+        ]);
+        const message = importRefusal(() => importContentCsv(editor, bytes, { now: new Date() }));
+        return {
+          held: message?.includes('line 2: the text is not valid UTF-8') === true,
+          detail: message ?? 'imported',
+        };
+      });
+      await attack('a zero-width space and a bidi override inside fields', () => {
+        const message = importRefusal(() =>
+          importContentCsv(editor, `${HEADER}\nword,k,household,\u202EK,பட்\u200Bடம்,සරුංගලය,\n`, {
+            now: new Date(),
+          }),
+        );
+        const both = message?.includes('U+202E') === true && message.includes('U+200B');
+        return { held: both, detail: both ? 'both named with line and column' : (message ?? 'imported') };
+      });
+      await attack('a 50 MB field in a CSV', () => {
+        const huge = join(folder.path, 'huge.csv');
+        const file = openSync(huge, 'w');
+        writeSync(file, `${HEADER}\nword,k,household,"`);
+        const block = Buffer.alloc(1024 * 1024, 'a');
+        for (let n = 0; n < 50; n++) writeSync(file, block);
+        writeSync(file, '",பட்டம்,සරුංගලය,\n');
+        closeSync(file);
+        const before = process.memoryUsage().rss;
+        const message = importRefusal(() => importContentFile(editor, huge, { now: new Date() }));
+        const grown = process.memoryUsage().rss - before;
+        return {
+          held: message?.includes('a field is longer than') === true && grown < 64 * 1024 * 1024,
+          detail: `refused; memory grew ${mb(Math.max(0, grown))} MB`,
+        };
+      });
+    } finally {
+      editor.close();
+    }
+  } finally {
+    folder.remove();
+  }
+
+  const held = outcomes.filter(([, outcome]) => outcome.held).length;
+  for (const [name, outcome] of outcomes) {
+    console.log(`${outcome.held ? 'held ' : 'BROKE'} ${name}: ${outcome.detail.replace(/\s+/g, ' ')}`);
+  }
+  console.log(`attacks held: ${held} of ${outcomes.length}`);
+  console.log(
+    `links attack peak memory: ${mb(memory.peak)} MB, idle ${mb(memory.idle)} MB, ` +
+      `${(memory.peak / memory.idle).toFixed(2)}x (goal <= ${MAX_MEMORY_RATIO}x)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
