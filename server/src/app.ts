@@ -7,7 +7,7 @@ import { errorAnswer, type ApiAnswer } from './answers';
 import type { ContentService } from './content_service';
 import { isFatalDatabaseError } from './database';
 import { etagMatches, preferredCoding, secondsToNextUtcMidnight } from './http_caching';
-import { PICTURE_NAME, PICTURES_PATH } from './json_forms';
+import { AUDIO_NAME, AUDIO_PATH, PICTURE_NAME, PICTURES_PATH } from './json_forms';
 import { answerOrigin } from './origin';
 import { parsePageQuery, QueryError } from './page_query';
 
@@ -16,6 +16,8 @@ export interface AppOptions {
   /** The web export to serve with a fallback to its index.html for browser routes; null serves the API only. */
   readonly distDir: string | null;
   readonly picturesDir: string;
+  /** The recorded clips served under /api/audio/. */
+  readonly audioDir: string;
   /** The origin of absolute URLs in answers; null takes the request's Host. */
   readonly publicOrigin: string | null;
   /** The origin used when a request has no usable Host header (known once the port is). */
@@ -193,6 +195,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (!PICTURE_NAME.test(name))
       return sendAnswer(request, reply, errorAnswer(404, `There is no picture "${name}".`));
     return sendFile(reply, options.picturesDir, name, MEDIA_CACHE_CONTROL);
+  });
+
+  app.get('/api/audio', (request, reply) =>
+    sendAnswer(request, reply, service.audio(origin(request)), listCacheControl),
+  );
+  app.get(`${AUDIO_PATH}:name`, (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!AUDIO_NAME.test(name))
+      return sendAnswer(request, reply, errorAnswer(404, `There is no clip "${name}".`));
+    // Named here, since file type tables disagree on .m4a; both forms play in every browser and on phones.
+    reply.header('content-type', name.endsWith('.m4a') ? 'audio/mp4' : 'audio/mpeg');
+    return sendFile(reply, options.audioDir, name, MEDIA_CACHE_CONTROL);
   });
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>

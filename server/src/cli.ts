@@ -3,7 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { ContentImportError, exportContentCsv, importContentFile } from './content_file';
 import { DatabaseFileError, openDatabase } from './database';
 import { portFromEnvironment, stopOnSignals } from './environment';
-import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
+import { AUDIO_DIR, DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
 import { startServer } from './server';
 
 const USAGE = `Usage:
@@ -45,6 +45,7 @@ async function runCommand(
       const summary = importContentFile(db, file, {
         now: new Date(),
         picturesDir: PICTURES_DIR,
+        audioDir: AUDIO_DIR,
       });
       console.log(
         `Imported ${file}: ${summary.categoriesAdded} categories added, ${summary.categoriesUpdated} updated; ` +

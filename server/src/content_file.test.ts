@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { runCli } from './cli';
@@ -6,6 +6,7 @@ import { ContentImportError, exportContentCsv, importContentCsv } from './conten
 import type { ContentDatabase } from './content_types';
 import { openDatabase } from './database';
 import { PICTURES_DIR } from './paths';
+import { writeClips } from './testing/audio_clips';
 import { startTestServer, temporaryFolder } from './testing/test_support';
 
 const HEADER = 'record,slug,category,en,ta,si,picture';
@@ -155,7 +156,7 @@ describe('the content command', () => {
     expect(await runCli(['export', exported], env)).toBe(0);
     const again = openDatabase(env.ZUV_DB);
     try {
-      expect(exportContentCsv(again)).toContain('word,kite,household,Kite,பட்டம்,සරුංගලය,\n');
+      expect(exportContentCsv(again)).toContain('word,kite,household,Kite,பட்டம்,සරුංගලය,,,,\n');
     } finally {
       again.close();
     }
@@ -211,5 +212,89 @@ describe('a running service and the content command', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('recorded clips in a content file', () => {
+  const AUDIO_HEADER = `${HEADER},audio_en,audio_ta,audio_si`;
+  let audioDir: string;
+
+  beforeEach(() => {
+    audioDir = join(folder.path, 'audio');
+    mkdirSync(audioDir);
+    writeClips(audioDir, ['red-en.m4a', 'red-ta.mp3', 'red-si.mp3']);
+  });
+
+  const importWithClips = (text: string) =>
+    importContentCsv(db, text, { now: NOW, picturesDir: PICTURES_DIR, audioDir });
+  const clips = (slug: string) =>
+    db.prepare('SELECT audio_en, audio_ta, audio_si FROM words WHERE slug = ?').get(slug);
+
+  function clipProblems(text: string): readonly string[] {
+    try {
+      importWithClips(text);
+    } catch (error) {
+      if (error instanceof ContentImportError) return error.problems;
+      throw error;
+    }
+    throw new Error('the import was expected to fail');
+  }
+
+  it('stores the clips a word names, exports them, and reads its export back as unchanged', () => {
+    const summary = importWithClips(
+      `${AUDIO_HEADER}\nword,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,red-ta.mp3,red-si.mp3\n`,
+    );
+    expect(summary.wordsUpdated).toBe(1);
+    expect(clips('red')).toEqual({ audio_en: 'red-en.m4a', audio_ta: 'red-ta.mp3', audio_si: 'red-si.mp3' });
+
+    const exported = exportContentCsv(db);
+    expect(exported.split('\n')[0]).toBe(AUDIO_HEADER);
+    expect(exported).toContain('word,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,red-ta.mp3,red-si.mp3\n');
+    expect(importWithClips(exported).unchanged).toBeGreaterThan(180);
+    expect(exportContentCsv(db)).toBe(exported);
+  });
+
+  it('keeps the clips of a language whose column a later file lacks, and clears one given empty', () => {
+    importWithClips(`${AUDIO_HEADER}\nword,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,red-ta.mp3,\n`);
+    importWithClips(`${HEADER},audio_ta\nword,red,colours,Red,சிவப்பு,රතු,red.png,\n`);
+    expect(clips('red')).toEqual({ audio_en: 'red-en.m4a', audio_ta: null, audio_si: null });
+    importWithClips(`${HEADER}\nword,red,colours,Red colour,சிவப்பு,රතු,red.png\n`);
+    expect(clips('red')).toEqual({ audio_en: 'red-en.m4a', audio_ta: null, audio_si: null });
+  });
+
+  it.each([
+    [
+      'a clip that is not in the folder',
+      'word,blue,colours,Blue,நீலம்,නිල්,,blue-en.mp3,,',
+      'audio_en "blue-en.mp3" is not in',
+    ],
+    ['a path that leaves the folder', 'word,blue,colours,Blue,நீலம்,නිල්,,../red-en.m4a,,', 'without folders'],
+    ['an absolute path', 'word,blue,colours,Blue,நீலம்,නිල්,,,/etc/passwd.mp3,', 'without folders'],
+    [
+      'a format phones cannot all play',
+      'word,blue,colours,Blue,நீலம்,නිල්,,,,blue-si.ogg',
+      'an .m4a or .mp3 file name',
+    ],
+    ['capitals in the name', 'word,blue,colours,Blue,நீலம்,නිල්,,Red-en.m4a,,', 'in lowercase'],
+    [
+      'a clip on a category',
+      'category,sounds,,Sounds,ஒலிகள்,ශබ්ද,,red-en.m4a,,',
+      'must be empty on a category record',
+    ],
+  ])('refuses %s, naming its line, and applies nothing of the file', (_case, row, message) => {
+    const before = exportContentCsv(db);
+    const problems = clipProblems(
+      [AUDIO_HEADER, 'word,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,,', row].join('\n'),
+    );
+    expect(problems).toEqual([expect.stringMatching(/^line 3: /)]);
+    expect(problems[0]).toContain(message);
+    expect(exportContentCsv(db)).toBe(before);
+    expect(clips('red')).toEqual({ audio_en: null, audio_ta: null, audio_si: null });
+  });
+
+  it('refuses an audio column given twice', () => {
+    expect(clipProblems(`${AUDIO_HEADER},audio_si\n`)).toEqual([
+      expect.stringContaining('the column "audio_si" appears twice'),
+    ]);
   });
 });

@@ -3,12 +3,22 @@ import { join } from 'node:path';
 
 import { CsvSyntaxError, formatCsv, parseCsv, readCsvFile, type CsvRecord } from './csv';
 import type { ContentDatabase } from './content_types';
-import { PICTURE_NAME } from './json_forms';
+import { AUDIO_NAME, PICTURE_NAME } from './json_forms';
 import { formatTimestamp } from './timestamps';
 
-/** The columns of a content file, in the order export writes them; import accepts them in any order. */
+/** The columns every content file has; import accepts them in any order. */
 export const CONTENT_COLUMNS = ['record', 'slug', 'category', 'en', 'ta', 'si', 'picture'] as const;
-type Column = (typeof CONTENT_COLUMNS)[number];
+/** Optional columns naming a word's recorded clips; export writes them after the others. */
+export const AUDIO_COLUMNS = ['audio_en', 'audio_ta', 'audio_si'] as const;
+type Column = (typeof CONTENT_COLUMNS)[number] | (typeof AUDIO_COLUMNS)[number];
+const KNOWN_COLUMNS: readonly string[] = [...CONTENT_COLUMNS, ...AUDIO_COLUMNS];
+
+/** The three languages of a word, as its audio columns name them. */
+const AUDIO_LANGUAGES = ['en', 'ta', 'si'] as const;
+type AudioLanguage = (typeof AUDIO_LANGUAGES)[number];
+
+/** A word's clip file names by language; a language whose column the file lacks is left out. */
+type AudioNames = Partial<Record<AudioLanguage, string | null>>;
 
 /** A content file that was not applied; `problems` lists every fault found, each naming its line. */
 export class ContentImportError extends Error {
@@ -32,6 +42,8 @@ export interface ImportOptions {
   readonly now: Date;
   /** When given, a named picture must exist in this folder. */
   readonly picturesDir?: string;
+  /** When given, a named clip must exist in this folder. */
+  readonly audioDir?: string;
 }
 
 interface CategoryEntry {
@@ -51,6 +63,7 @@ interface WordEntry {
   readonly ta: string;
   readonly si: string;
   readonly image: string | null;
+  readonly audio: AudioNames;
 }
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -107,7 +120,7 @@ function readHeader(header: CsvRecord | undefined, problems: string[]): Map<Colu
   const columns = new Map<Column, number>();
   header.fields.forEach((name, index) => {
     const column = name.trim().toLowerCase();
-    if (!(CONTENT_COLUMNS as readonly string[]).includes(column)) {
+    if (!KNOWN_COLUMNS.includes(column)) {
       problems.push(`line ${header.line}: unknown column "${name}"`);
     } else if (columns.has(column as Column)) {
       problems.push(`line ${header.line}: the column "${column}" appears twice`);
@@ -135,7 +148,7 @@ function readRow(
   }
   const value = (column: Column): string => fromSpreadsheetCell(record.fields[columns.get(column)!]!.trim());
   const before = problems.length;
-  for (const column of CONTENT_COLUMNS) {
+  for (const column of columns.keys()) {
     const raw = record.fields[columns.get(column)!]!;
     const invisible = INVISIBLE.exec(raw);
     if (invisible !== null) {
@@ -151,7 +164,7 @@ function readRow(
     problems.push(`${at}: record must be "category" or "word", not "${kind}"`);
     return null;
   }
-  for (const column of CONTENT_COLUMNS) {
+  for (const column of columns.keys()) {
     if (/[\u0000-\u001F\u007F]/.test(value(column))) {
       problems.push(`${at}: ${column} must be a single line of text without control characters`);
     }
@@ -184,11 +197,28 @@ function readRow(
       problems.push(`${at}: picture "${picture}" is not in ${options.picturesDir}`);
     }
   }
+  const audio: AudioNames = {};
+  for (const language of AUDIO_LANGUAGES) {
+    const column = `audio_${language}` as const;
+    if (!columns.has(column)) continue;
+    const clip = value(column);
+    audio[language] = clip === '' ? null : clip;
+    if (clip === '') continue;
+    if (kind === 'category') {
+      problems.push(`${at}: ${column} must be empty on a category record; only words are spoken`);
+    } else if (!AUDIO_NAME.test(clip)) {
+      problems.push(
+        `${at}: ${column} "${clip}" must be an .m4a or .mp3 file name in lowercase, without folders`,
+      );
+    } else if (options.audioDir !== undefined && !existsSync(join(options.audioDir, clip))) {
+      problems.push(`${at}: ${column} "${clip}" is not in ${options.audioDir}`);
+    }
+  }
   if (problems.length > before) return null;
   const image = picture === '' ? null : picture;
   return kind === 'category'
     ? { line: record.line, slug, name: value('en'), ta: value('ta'), si: value('si'), image }
-    : { line: record.line, slug, category, en: value('en'), ta: value('ta'), si: value('si'), image };
+    : { line: record.line, slug, category, en: value('en'), ta: value('ta'), si: value('si'), image, audio };
 }
 
 function findDuplicates(
@@ -279,14 +309,24 @@ function applyEntries(
   );
   const findWord = db.prepare<
     [string],
-    { en: string; ta: string; si: string; image: string | null; type_id: number }
-  >('SELECT en, ta, si, image, type_id FROM words WHERE slug = ?');
+    {
+      en: string;
+      ta: string;
+      si: string;
+      image: string | null;
+      type_id: number;
+      audio_en: string | null;
+      audio_ta: string | null;
+      audio_si: string | null;
+    }
+  >('SELECT en, ta, si, image, type_id, audio_en, audio_ta, audio_si FROM words WHERE slug = ?');
   const insertWord = db.prepare(
-    `INSERT INTO words (slug, en, ta, si, image, type_id, created_at, updated_at)
-     VALUES (@slug, @en, @ta, @si, @image, @typeId, @stamp, @stamp)`,
+    `INSERT INTO words (slug, en, ta, si, image, type_id, audio_en, audio_ta, audio_si, created_at, updated_at)
+     VALUES (@slug, @en, @ta, @si, @image, @typeId, @audioEn, @audioTa, @audioSi, @stamp, @stamp)`,
   );
   const updateWord = db.prepare(
-    `UPDATE words SET en = @en, ta = @ta, si = @si, image = @image, type_id = @typeId, updated_at = @stamp
+    `UPDATE words SET en = @en, ta = @ta, si = @si, image = @image, type_id = @typeId,
+       audio_en = @audioEn, audio_ta = @audioTa, audio_si = @audioSi, updated_at = @stamp
      WHERE slug = @slug`,
   );
 
@@ -314,10 +354,14 @@ function applyEntries(
         unchanged++;
       }
     }
-    for (const { slug, category, en, ta, si, image } of words) {
+    for (const { slug, category, en, ta, si, image, audio } of words) {
       const typeId = categoryIdBySlug.get(category)!;
       const existing = findWord.get(slug);
-      const values = { slug, en, ta, si, image, typeId, stamp };
+      // A file without a language's audio column keeps the clip the word has.
+      const audioEn = audio.en !== undefined ? audio.en : (existing?.audio_en ?? null);
+      const audioTa = audio.ta !== undefined ? audio.ta : (existing?.audio_ta ?? null);
+      const audioSi = audio.si !== undefined ? audio.si : (existing?.audio_si ?? null);
+      const values = { slug, en, ta, si, image, typeId, audioEn, audioTa, audioSi, stamp };
       if (existing === undefined) {
         insertWord.run(values);
         wordsAdded++;
@@ -326,7 +370,10 @@ function applyEntries(
         existing.ta !== ta ||
         existing.si !== si ||
         existing.image !== image ||
-        existing.type_id !== typeId
+        existing.type_id !== typeId ||
+        existing.audio_en !== audioEn ||
+        existing.audio_ta !== audioTa ||
+        existing.audio_si !== audioSi
       ) {
         updateWord.run(values);
         wordsUpdated++;
@@ -348,16 +395,48 @@ export function exportContentCsv(db: ContentDatabase): string {
   const words = db
     .prepare<
       [],
-      { slug: string; category: string; en: string; ta: string; si: string; image: string | null }
+      {
+        slug: string;
+        category: string;
+        en: string;
+        ta: string;
+        si: string;
+        image: string | null;
+        audio_en: string | null;
+        audio_ta: string | null;
+        audio_si: string | null;
+      }
     >(
-      `SELECT w.slug, c.slug AS category, w.en, w.ta, w.si, w.image
+      `SELECT w.slug, c.slug AS category, w.en, w.ta, w.si, w.image, w.audio_en, w.audio_ta, w.audio_si
        FROM words w JOIN categories c ON c.id = w.type_id ORDER BY w.id`,
     )
     .all();
   const rows: string[][] = [
-    [...CONTENT_COLUMNS],
-    ...categories.map((c) => ['category', c.slug, '', c.name, c.ta ?? '', c.si ?? '', c.image ?? '']),
-    ...words.map((w) => ['word', w.slug, w.category, w.en, w.ta, w.si, w.image ?? '']),
+    [...CONTENT_COLUMNS, ...AUDIO_COLUMNS],
+    ...categories.map((c) => [
+      'category',
+      c.slug,
+      '',
+      c.name,
+      c.ta ?? '',
+      c.si ?? '',
+      c.image ?? '',
+      '',
+      '',
+      '',
+    ]),
+    ...words.map((w) => [
+      'word',
+      w.slug,
+      w.category,
+      w.en,
+      w.ta,
+      w.si,
+      w.image ?? '',
+      w.audio_en ?? '',
+      w.audio_ta ?? '',
+      w.audio_si ?? '',
+    ]),
   ];
   return formatCsv(rows.map((row) => row.map(toSpreadsheetCell)));
 }

@@ -1,6 +1,6 @@
 import { AnswerCache, errorAnswer, jsonAnswer, type ApiAnswer } from './answers';
 import type { ContentDatabase } from './content_types';
-import { categoryJson, pageJson, wordJson, type PageRequest } from './json_forms';
+import { audioJson, categoryJson, pageJson, wordJson, type PageRequest } from './json_forms';
 import { ContentRepository } from './repository';
 import { utcDayNumber, wordOfTheDayId } from './word_of_day';
 
@@ -75,6 +75,11 @@ export class ContentService {
         ? errorAnswer(404, 'There are no words yet.')
         : jsonAnswer(wordJson(word, origin));
     });
+  }
+
+  /** The recorded clips of every word that has one, by language and line text. */
+  audio(origin: string): ApiAnswer {
+    return this.cached('audio', origin, () => jsonAnswer(audioJson(this.repository.audioClips(), origin)));
   }
 
   /** One page of words, of one category or of all. */

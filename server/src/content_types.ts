@@ -16,6 +16,16 @@ export interface CategoryRow {
   readonly words_count: number;
 }
 
+/** The lines of a word that has at least one recorded clip, with the clips' file names. */
+export interface AudioRow {
+  readonly en: string;
+  readonly ta: string;
+  readonly si: string;
+  readonly audio_en: string | null;
+  readonly audio_ta: string | null;
+  readonly audio_si: string | null;
+}
+
 /** A word as stored. */
 export interface WordRow {
   readonly id: number;

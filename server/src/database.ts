@@ -13,9 +13,9 @@ import { dirname } from 'node:path';
 
 import { ContentImportError, importContentCsv } from './content_file';
 import type { ContentDatabase } from './content_types';
-import { CONTENT_CSV, PICTURES_DIR } from './paths';
+import { AUDIO_DIR, CONTENT_CSV, PICTURES_DIR } from './paths';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -37,10 +37,30 @@ CREATE TABLE words (
   image TEXT,
   type_id INTEGER NOT NULL REFERENCES categories(id),
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  audio_en TEXT,
+  audio_ta TEXT,
+  audio_si TEXT
 );
 CREATE INDEX words_by_category ON words(type_id, id);
 `;
+
+/** What brings a database of the version named up to the next one; the content is kept. */
+const MIGRATIONS: Readonly<Record<number, string>> = {
+  1: `
+ALTER TABLE words ADD COLUMN audio_en TEXT;
+ALTER TABLE words ADD COLUMN audio_ta TEXT;
+ALTER TABLE words ADD COLUMN audio_si TEXT;
+`,
+};
+
+/** Brings an older database up to this service's version in one transaction, or leaves it as it was. */
+function migrate(db: ContentDatabase, from: number): void {
+  db.transaction(() => {
+    for (let version = from; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version]!);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
 
 /** A database file that cannot be used; the message names the file and says why. */
 export class DatabaseFileError extends Error {
@@ -53,6 +73,7 @@ export interface OpenDatabaseOptions {
   /** The content that fills a fresh database; the shipped content.csv by default. */
   readonly seedCsvPath?: string;
   readonly picturesDir?: string;
+  readonly audioDir?: string;
 }
 
 function statOrNull(path: string): Stats | null {
@@ -85,6 +106,7 @@ function fill(db: ContentDatabase, options: OpenDatabaseOptions): void {
     importContentCsv(db, seed, {
       now: (options.now ?? (() => new Date()))(),
       picturesDir: options.picturesDir ?? PICTURES_DIR,
+      audioDir: options.audioDir ?? AUDIO_DIR,
     });
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
@@ -170,7 +192,8 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): C
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const version = db.pragma('user_version', { simple: true }) as number;
-    if (version !== SCHEMA_VERSION) {
+    if (version > 0 && version < SCHEMA_VERSION) migrate(db, version);
+    else if (version !== SCHEMA_VERSION) {
       throw new DatabaseFileError(
         version === 0
           ? `${path} holds no ZUV content; delete it to start again from the shipped content`

@@ -1,4 +1,4 @@
-import type { CategoryRow, WordRow } from './content_types';
+import type { AudioRow, CategoryRow, WordRow } from './content_types';
 
 /** The path under which pictures are served; a record's "image" is the file name below it. */
 export const PICTURES_PATH = '/api/pictures/';
@@ -6,8 +6,37 @@ export const PICTURES_PATH = '/api/pictures/';
 /** A picture is named by a plain lowercase .png file name, never a path. */
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9._-]*\.png$/;
 
+/** The path under which recorded clips are served; a word's audio column is the file name below it. */
+export const AUDIO_PATH = '/api/audio/';
+
+/** A clip is named by a plain lowercase AAC (.m4a) or MP3 file name, never a path. */
+export const AUDIO_NAME = /^[a-z0-9][a-z0-9._-]*\.(m4a|mp3)$/;
+
 function pictureUrl(origin: string, image: string | null): string | null {
   return image === null ? null : `${origin}${PICTURES_PATH}${encodeURIComponent(image)}`;
+}
+
+/**
+ * The recorded clips by language and line text: `{"en": {"Cat": URL}, "ta": {...}, "si": {...}}`. The app
+ * looks a line up by the text it shows, so the word JSON stays as it is. Of two words with the same text
+ * in a language, the first (by id) gives the clip.
+ */
+export function audioJson(rows: readonly AudioRow[], origin: string) {
+  const languages = ['en', 'ta', 'si'] as const;
+  // Maps, so that a line such as "__proto__" is a key like any other.
+  const clips = languages.map(() => new Map<string, string>());
+  for (const row of rows) {
+    languages.forEach((language, index) => {
+      const name = row[`audio_${language}`];
+      const byText = clips[index]!;
+      if (name !== null && !byText.has(row[language])) {
+        byText.set(row[language], `${origin}${AUDIO_PATH}${encodeURIComponent(name)}`);
+      }
+    });
+  }
+  return Object.fromEntries(
+    languages.map((language, index) => [language, Object.fromEntries(clips[index]!)]),
+  );
 }
 
 /** A word in the app's `Word` JSON form, keys in its order. */

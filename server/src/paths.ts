@@ -4,4 +4,5 @@ import { join } from 'node:path';
 export const SERVER_ROOT = join(__dirname, '..');
 export const CONTENT_CSV = join(SERVER_ROOT, 'content', 'content.csv');
 export const PICTURES_DIR = join(SERVER_ROOT, 'content', 'pictures');
+export const AUDIO_DIR = join(SERVER_ROOT, 'content', 'audio');
 export const DEFAULT_DB_PATH = join(SERVER_ROOT, 'data', 'zuv.sqlite');

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { CategoryRow, ContentDatabase, WordRow } from './content_types';
+import type { AudioRow, CategoryRow, ContentDatabase, WordRow } from './content_types';
 
 const WORD_COLUMNS = 'id, slug, en, ta, si, image, type_id, created_at, updated_at';
 
@@ -15,6 +15,7 @@ export class ContentRepository {
   private readonly wordIdsStatement: Statement<[], number>;
   private readonly wordStatement: Statement<[number], WordRow>;
   private readonly dataVersionStatement: Statement<[], number>;
+  private readonly audioStatement: Statement<[], AudioRow>;
 
   constructor(db: ContentDatabase) {
     this.categoriesStatement = db.prepare(
@@ -36,6 +37,10 @@ export class ContentRepository {
     this.wordIdsStatement = db.prepare<[], number>('SELECT id FROM words ORDER BY id').pluck();
     this.wordStatement = db.prepare(`SELECT ${WORD_COLUMNS} FROM words WHERE id = ?`);
     this.dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.audioStatement = db.prepare(
+      `SELECT en, ta, si, audio_en, audio_ta, audio_si FROM words
+       WHERE audio_en IS NOT NULL OR audio_ta IS NOT NULL OR audio_si IS NOT NULL ORDER BY id`,
+    );
   }
 
   /** Every category in id order, empty ones included. */
@@ -59,6 +64,11 @@ export class ContentRepository {
     return categoryId === null
       ? this.pageAllStatement.all(limit, offset)
       : this.pageInCategoryStatement.all(categoryId, limit, offset);
+  }
+
+  /** The words with a recorded clip in any language, in id order. */
+  audioClips(): AudioRow[] {
+    return this.audioStatement.all();
   }
 
   wordIds(): number[] {

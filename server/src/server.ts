@@ -5,7 +5,7 @@ import { ContentService } from './content_service';
 import type { ContentDatabase } from './content_types';
 import { fatalDatabaseMessage, fileIdentityCheck, openDatabase } from './database';
 import { normalizePublicOrigin } from './origin';
-import { DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
+import { AUDIO_DIR, DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
 
 /** The Metro dev server's origin, the only other origin allowed to call the API. */
 export const DEV_ORIGIN = 'http://localhost:8081';
@@ -19,6 +19,8 @@ export interface ServerOptions {
   /** The web export to serve; null (the default) serves the API only. */
   readonly distDir?: string | null;
   readonly picturesDir?: string;
+  /** The recorded clips; server/content/audio by default. */
+  readonly audioDir?: string;
   /** The origin of absolute URLs in answers, e.g. "https://zuv.example.org"; by default the request's Host. */
   readonly publicOrigin?: string | null;
   /** The clock that decides the word of the day and stamps a fresh database's content. */
@@ -57,7 +59,7 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
-  const db = openDatabase(dbPath, { now, picturesDir: options.picturesDir });
+  const db = openDatabase(dbPath, { now, picturesDir: options.picturesDir, audioDir: options.audioDir });
   try {
     const service = new ContentService(db, now, fileIdentityCheck(dbPath));
     const onFatal = options.onFatal ?? stopProcess;
@@ -72,6 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       service,
       distDir: options.distDir ?? null,
       picturesDir: options.picturesDir ?? PICTURES_DIR,
+      audioDir: options.audioDir ?? AUDIO_DIR,
       publicOrigin,
       fallbackOrigin: () => fallbackOrigin,
       corsOrigin: options.corsOrigin === undefined ? DEV_ORIGIN : options.corsOrigin,
