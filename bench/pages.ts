@@ -51,7 +51,36 @@ export const BASELINE_ROWS_PAGE = `<!DOCTYPE html>
 </html>
 `;
 
+/** The plain React baseline's source: React 19 alone, fetching the word after its first render and writing the line. */
+export const REACT_START_SOURCE = `import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+function Start() {
+  const [en, setEn] = useState('');
+  useEffect(() => {
+    fetch('/api/words')
+      .then((response) => response.json())
+      .then((word) => setEn(word.en));
+  }, []);
+  return <div>{en}</div>;
+}
+
+createRoot(document.getElementById('root')).render(<Start />);
+`;
+
+/** The page that loads the plain React baseline's bundle. */
+export function reactStartPage(bundlePath: string): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>React baseline</title><script src="${bundlePath}" defer></script></head>
+  <body><div id="root"></div></body>
+</html>
+`;
+}
+
 export const BASELINE_START_PATH = '/bench-baseline-start.html';
+export const REACT_START_PATH = '/bench-react-start.html';
+export const REACT_BUNDLE_PATH = '/bench-react-start.js';
 export const BASELINE_ROWS_PATH = '/bench-baseline-rows.html';
 export const MINIMAL_APP_PATH = '/bench-minimal-app.html';
 
@@ -63,6 +92,9 @@ export interface ProbeRecord {
   rowTimes: number[];
   /** [startTime, duration] of each main-thread task over 50 ms. */
   longTasks: [number, number][];
+  /** performance.now() of each pointerdown, and of the first history push (a navigation), or null. */
+  taps: number[];
+  navigatedAt: number | null;
 }
 
 /**
@@ -71,7 +103,13 @@ export interface ProbeRecord {
  */
 export function probeScript(target: string): string {
   return `(() => {
-  const bench = (window.__bench = { shownAt: null, rowTimes: [], longTasks: [] });
+  const bench = (window.__bench = { shownAt: null, rowTimes: [], longTasks: [], taps: [], navigatedAt: null });
+  addEventListener('pointerdown', () => bench.taps.push(performance.now()), true);
+  const pushState = history.pushState;
+  history.pushState = function (...args) {
+    if (bench.navigatedAt === null) bench.navigatedAt = performance.now();
+    return pushState.apply(this, args);
+  };
   const target = ${JSON.stringify(target)};
   try {
     new PerformanceObserver((list) => {
@@ -104,4 +142,25 @@ export function scriptsRequestedBefore(before: number): string {
     .filter((entry) => entry.startTime < ${before})
     .map((entry) => new URL(entry.name).pathname)
     .filter((path) => path.endsWith('.js'))`;
+}
+
+/** Bytes on the wire for everything requested before a moment: the page itself, its scripts, all of it. */
+export interface RequestedBytes {
+  /** Script bodies as sent (compressed where the server compressed them). */
+  readonly scripts: number;
+  /** Every response before then, the document included, with its headers. */
+  readonly total: number;
+}
+
+/** The page's transfer sizes (Resource Timing) of what it requested before `before` (ms from navigation start). */
+export function bytesRequestedBefore(before: number): string {
+  return `(() => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime < ${before});
+    const scripts = entries
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+    const total = entries.reduce((sum, entry) => sum + entry.transferSize, navigation.transferSize);
+    return { scripts, total };
+  })()`;
 }

@@ -3,7 +3,10 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { build as esbuild } from 'esbuild';
+
 import { DIST, ROOT, ensureWebBuild } from '../scripts/web-build';
+import { writeCompressedCopies } from '../server/src/compressed_copies';
 import { launchBenchBrowser, offLoopbackRequests } from './browser';
 import {
   baselinePace,
@@ -21,11 +24,15 @@ import {
   BASELINE_START_PAGE,
   BASELINE_START_PATH,
   MINIMAL_APP_PATH,
+  REACT_BUNDLE_PATH,
+  REACT_START_PATH,
+  REACT_START_SOURCE,
+  reactStartPage,
 } from './pages';
 import { addWebExport, bundleFiles, expoExport, sizeOf, writeMinimalApp, type Size } from './sizes';
 import { furthestFrom, median } from './stats';
 import { formatTable, kb, mb, ms, spread, times, type ResultRow } from './table';
-import { startSeries, type StartRun } from './web_start';
+import { BUDGET_PHONE, DESKTOP, startSeries, type Profile, type StartRun } from './web_start';
 
 /** `npm run bench`: every figure against its baseline from the same run; prints the table and writes BENCHMARKS.md. */
 const START_RUNS = 7;
@@ -35,7 +42,9 @@ const ROW_PACE_MS = 200;
 
 const GOALS = {
   startRatio: 1.5,
-  startGzipBytes: 300_000,
+  interactiveToReactRatio: 1.2,
+  scriptBytesBeforeLine: 150_000,
+  totalBytesBeforeLine: 250_000,
   paceToleranceMs: 10,
   longTaskMs: 50,
   heapRatio: 1.1,
@@ -79,10 +88,13 @@ async function readContent(url: string) {
   return { wordEn: word.en, listedCount: listed.length, visits };
 }
 
+type StartPageName = 'baseline' | 'react' | 'minimal' | 'app';
+type StartFigures = Record<StartPageName, StartRun[]>;
+
 interface Figures {
   chromium: string;
   busyness: Busyness;
-  start: Record<'baseline' | 'minimal' | 'app', StartRun[]>;
+  start: { desktop: StartFigures; budget: StartFigures };
   webSize: Size;
   minimalWebSize: Size;
   nativeSize: Size;
@@ -117,12 +129,102 @@ function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | nul
   ];
 }
 
-function resultRows(f: Figures): ResultRow[] {
-  const appStart = f.start.app.map((run) => run.shownMs);
-  const baseStart = f.start.baseline.map((run) => run.shownMs);
-  const floorStart = f.start.minimal.map((run) => run.shownMs);
-  const startRatio = median(appStart) / median(baseStart);
+const startMedian = (runs: readonly StartRun[]) => median(runs.map((run) => run.shownMs));
 
+/** The start rows of one profile: the app's line against the bare page, the plain React page and the stack floor. */
+function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow[] {
+  const app = start.app.map((run) => run.shownMs);
+  const bare = startMedian(start.baseline);
+  const react = startMedian(start.react);
+  const floor = startMedian(start.minimal);
+  const ratio = median(app) / bare;
+  const interactive = start.app.map((run) => run.interactiveMs!);
+  const interactiveRatio = median(interactive) / react;
+  const isBudget = profile === BUDGET_PHONE;
+  const scriptsBeforeInteractive = median(start.app.map((run) => run.before.scripts));
+  return [
+    {
+      measure: `${profile.name}: English line painted, cold (ms, median of ${app.length})`,
+      value: ms(median(app)),
+      baseline: ms(bare),
+      ratio: times(ratio),
+      runs: spread(app, ms),
+      goal: `<= ${GOALS.startRatio}x bare page`,
+      met: ratio <= GOALS.startRatio,
+      obstacle:
+        `the page is drawn from the served HTML, so what remains is the document itself (${kb(
+          median(start.app.map((run) => run.before.total)),
+        )} KB before the line against ${kb(median(start.baseline.map((run) => run.before.total)))} KB for ` +
+        `the bare page) and the machine (${busynessText(f.busyness)}).`,
+    },
+    {
+      measure: '  against the plain React 19 page',
+      value: ms(median(app)),
+      baseline: ms(react),
+      ratio: times(median(app) / react),
+      runs: spread(
+        start.react.map((run) => run.shownMs),
+        ms,
+      ),
+      goal: '',
+      met: null,
+    },
+    {
+      measure: '  the stack floor (an Expo app doing only that)',
+      value: ms(floor),
+      baseline: ms(bare),
+      ratio: times(floor / bare),
+      runs: spread(
+        start.minimal.map((run) => run.shownMs),
+        ms,
+      ),
+      goal: '',
+      met: null,
+    },
+    {
+      measure: `${profile.name}: home interactive, a tap on EXPLORE MORE navigates (ms)`,
+      value: ms(median(interactive)),
+      baseline: ms(react),
+      ratio: times(interactiveRatio),
+      runs: spread(interactive, ms),
+      goal: isBudget ? `<= ${GOALS.interactiveToReactRatio}x React paint` : '',
+      met: isBudget ? interactiveRatio <= GOALS.interactiveToReactRatio : null,
+      obstacle:
+        `the tap needs the app's JavaScript: ${kb(scriptsBeforeInteractive)} KB of scripts (compressed) ` +
+        `that take about ${ms(((scriptsBeforeInteractive * 8) / BUDGET_PHONE.network!.downBitsPerSecond) * 1000)} ms ` +
+        'to arrive at 1.6 Mbit/s alone, then evaluating react-native-web, React Navigation and the app with the ' +
+        `CPU slowed 4x; the plain React page needs ${kb(median(start.react.map((run) => run.before.scripts)))} KB. ` +
+        `The stack floor alone paints at ${ms(floor)} ms.`,
+    },
+  ];
+}
+
+/** The bytes the page asked for before the line showed, on the desktop profile (the same bytes on both). */
+function byteRows(start: StartFigures): ResultRow[] {
+  const row = (measure: string, read: (run: StartRun) => number, goal: number): ResultRow => {
+    const value = median(start.app.map(read));
+    return {
+      measure,
+      value: kb(value),
+      baseline: kb(median(start.react.map(read))),
+      ratio: times(value / median(start.react.map(read))),
+      runs: '',
+      goal: `<= ${kb(goal)} KB`,
+      met: value <= goal,
+      obstacle: 'the bytes listed are those of the page, its scripts and fonts requested before the line.',
+    };
+  };
+  return [
+    row(
+      'web JS before the line, as sent (KB; baseline: plain React)',
+      (run) => run.before.scripts,
+      GOALS.scriptBytesBeforeLine,
+    ),
+    row('everything before the line, as sent (KB)', (run) => run.before.total, GOALS.totalBytesBeforeLine),
+  ];
+}
+
+function resultRows(f: Figures): ResultRow[] {
   const paceFigures = (runs: readonly PaceRun[]) => ({
     medians: runs.map((run) => median(run.intervals)),
     worsts: runs.map((run) => furthestFrom(ROW_PACE_MS, run.intervals)),
@@ -164,31 +266,10 @@ function resultRows(f: Figures): ResultRow[] {
   };
 
   return [
-    {
-      measure: `web start to the English line, cold (ms, median of ${appStart.length})`,
-      value: ms(median(appStart)),
-      baseline: ms(median(baseStart)),
-      ratio: times(startRatio),
-      runs: spread(appStart, ms),
-      goal: `<= ${GOALS.startRatio}x`,
-      met: startRatio <= GOALS.startRatio,
-      obstacle:
-        'home asks for the word only after its first build (a zero-delay post), so the request waits for the ' +
-        "bundle's evaluation and React's first render, which the baseline page does not have. The stack floor " +
-        `(next row), an Expo app doing only that, already takes ${times(median(floorStart) / median(baseStart))} ` +
-        'of the baseline; the rest is evaluating React Navigation, expo-image, expo-font and the app, and ' +
-        `building home, work that a busy machine slows most (${busynessText(f.busyness)}).`,
-    },
-    {
-      measure: '  the same for the stack floor (see below)',
-      value: ms(median(floorStart)),
-      baseline: ms(median(baseStart)),
-      ratio: times(median(floorStart) / median(baseStart)),
-      runs: spread(floorStart, ms),
-      goal: '',
-      met: null,
-    },
-    ...sizeRows('web JS before home shows', f.webSize, f.minimalWebSize, GOALS.startGzipBytes),
+    ...startRows(DESKTOP, f.start.desktop, f),
+    ...startRows(BUDGET_PHONE, f.start.budget, f),
+    ...byteRows(f.start.desktop),
+    ...sizeRows('web JS before home is interactive', f.webSize, f.minimalWebSize, null),
     ...sizeRows('android JS bundle (Hermes bytecode)', f.nativeSize, f.minimalNativeSize, null),
     paceRow(`row interval, median (ms, median of ${f.pace.length})`, pace.medians, basePace.medians),
     paceRow(`row interval, furthest from ${ROW_PACE_MS} (ms)`, pace.worsts, basePace.worsts),
@@ -261,14 +342,34 @@ function resultRows(f: Figures): ResultRow[] {
 }
 
 const METHOD = [
-  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, the pages in turns after one warm-up each. Baseline: a page served by the same service that fetches "/api/words" and writes the English line. Stack floor: an Expo app on this stack that, like home, fetches "/api/words" with a zero delay after its first build and shows the English line.',
-  'web JS before home shows: every script the page requested before that frame, as served and gzip-compressed (zlib default level); KB = 1000 bytes. Baseline: the stack-floor app above, exported in the same run.',
+  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, the pages in turns after one warm-up each, at 412x915. Desktop: loopback as it is. Budget phone: Chromium\'s CPU throttling at 4x and network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) over CDP. Baselines: a bare page served by the same service that fetches "/api/words" and writes the English line; a plain React 19 page (esbuild production bundle, 60 KB gzip) doing the same after its first render; the stack floor, an Expo app on this stack that, like home, fetches "/api/words" with a zero delay after its first build and shows the English line.',
+  "home interactive: after the line shows, real mouse clicks on EXPLORE MORE (every few ms, over the driver) until one pushes a browser history entry; the figure is the page time of that tap, against the plain React page's paint.",
+  'bytes before the line: Resource Timing of every response the page requested before that frame (the document included), as sent: script bodies (compressed as served: gzip, since Chromium asks for brotli only over HTTPS) and the transfer size of everything with headers; KB = 1000 bytes.',
+  'web JS before home is interactive: the scripts the page requested before the tap that navigated, raw and gzip-compressed (zlib default level). Baseline: the stack-floor app above, exported in the same run.',
   'android JS bundle: `expo export --platform android` output against the same stack-floor app.',
   'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
   'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page; the console messages the inspector keeps are discarded before each reading. JS objects: the same heap from a heap snapshot without compiled code (code objects, feedback vectors) and browser-side objects.',
   'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes; "(304)" rows send the ETag of the answer, so every answer is a 304 (the baseline answers 304 with the same headers).',
   'fault attacks: `npm run bench:faults` attacks a service in a process of its own over a 100,000-word category and a real SQLite file; each attack and what counts as held is listed under "Fault attacks". Links attack memory: the peak RSS (sampled every 10 ms) while 2,000 distinct pages (per_page 1 to 100) are asked for 16 at a time, each under a new Host, against its RSS idle after one request of each endpoint.',
 ];
+
+/** The plain React baseline: its page and an esbuild production bundle of React 19 and react-dom. */
+async function writeReactBaseline(work: string, served: string): Promise<void> {
+  const entry = join(work, 'react-start.jsx');
+  writeFileSync(entry, REACT_START_SOURCE);
+  writeFileSync(join(served, REACT_START_PATH), reactStartPage(REACT_BUNDLE_PATH));
+  await esbuild({
+    entryPoints: [entry],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    nodePaths: [join(ROOT, 'node_modules')],
+    outfile: join(served, REACT_BUNDLE_PATH),
+    logLevel: 'error',
+  });
+}
 
 async function measure(work: string): Promise<Figures> {
   const busyness = watchBusyness();
@@ -278,6 +379,7 @@ async function measure(work: string): Promise<Figures> {
   cpSync(DIST, served, { recursive: true });
   writeFileSync(join(served, BASELINE_START_PATH), BASELINE_START_PAGE);
   writeFileSync(join(served, BASELINE_ROWS_PATH), BASELINE_ROWS_PAGE);
+  await writeReactBaseline(work, served);
 
   log('android export, and the stack-floor app for web and android...');
   const minimalApp = join(work, 'minimal-app');
@@ -288,22 +390,27 @@ async function measure(work: string): Promise<Figures> {
   ]);
 
   addWebExport(join(work, 'minimal-export'), served, MINIMAL_APP_PATH);
+  // Served the way the app's own files are: with compressed copies beside them.
+  writeCompressedCopies(served);
   const service = await startService(served);
   const browser = await launchBenchBrowser();
   try {
     const content = await readContent(service.url);
-    log(`web start, ${START_RUNS} cold runs of each page...`);
-    const start = await startSeries(
-      browser,
-      {
-        baseline: `${service.url}${BASELINE_START_PATH}`,
-        minimal: `${service.url}${MINIMAL_APP_PATH}`,
-        app: `${service.url}/`,
-      },
-      content.wordEn,
-      START_RUNS,
-    );
-    const startScripts = [...new Set(start.app.flatMap((run) => run.scriptPaths))];
+    const startPages = {
+      baseline: { url: `${service.url}${BASELINE_START_PATH}`, tap: null },
+      react: { url: `${service.url}${REACT_START_PATH}`, tap: null },
+      minimal: { url: `${service.url}${MINIMAL_APP_PATH}`, tap: null },
+      app: { url: `${service.url}/`, tap: { label: 'EXPLORE MORE' } },
+    };
+    const start = { desktop: {} as StartFigures, budget: {} as StartFigures };
+    for (const [key, profile] of [
+      ['desktop', DESKTOP],
+      ['budget', BUDGET_PHONE],
+    ] as const) {
+      log(`web start (${profile.name}), ${START_RUNS} cold runs of each page...`);
+      start[key] = await startSeries(browser, startPages, content.wordEn, profile, START_RUNS);
+    }
+    const startScripts = [...new Set(start.desktop.app.flatMap((run) => run.scriptPaths))];
 
     log(`categories pace and memory, ${JOURNEY_RUNS} journeys...`);
     const pace: PaceRun[] = [];

@@ -16,7 +16,7 @@ const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js',
 /** The content base address the bundled app uses: same origin as the page, so one export serves any port. */
 export const WEB_CONTENT_BASE_URL = '/api';
 /** Names what the build does after the export, so an export made by an older build counts as stale. */
-const BUILD_STEPS = 'export, compressed copies';
+const BUILD_STEPS = 'export, home template, compressed copies';
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -69,6 +69,15 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  const drawing = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'home_template.ts'), DIST],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (drawing.status !== 0) throw new Error(`drawing the home page failed with status ${drawing.status}`);
   writeCompressedCopies(DIST);
   writeFileSync(STAMP, inputsDigest());
 }

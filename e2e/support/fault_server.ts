@@ -243,6 +243,8 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
     if (url.startsWith(HOP_PATH)) answering = answerHop(req, res, url);
     else if (endpoint !== undefined && fault !== null)
       answering = answerSpoilt(req, res, url, endpoint, fault);
+    // The export's own page for home: the app starts empty and fetches its word through the faults here.
+    else if (path === '/') answering = answerFaithfully(req, res, '/index.html');
     else answering = answerFaithfully(req, res, url);
     answering.catch((error: unknown) => {
       if (!res.headersSent) send(res, 502, 'text/plain; charset=utf-8', `fault server: ${String(error)}`);

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { isCompressible } from './compressed_copies';
+import { fillHomePage, HomeTemplate } from './home_page';
 
 import { errorAnswer, type ApiAnswer } from './answers';
 import type { ContentService } from './content_service';
@@ -153,6 +154,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Each route sets its own Cache-Control.
     cacheControl: false,
   });
+  const homeTemplate = options.distDir === null ? null : new HomeTemplate(options.distDir);
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
 
@@ -231,6 +233,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     // Browser routes (and the root) have no file extension; a missing script or picture is a real 404.
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (path === '/') {
+      // Home drawn with today's word, so the first screen shows before the app's code has arrived;
+      // /index.html stays the export's own page, which starts empty and fetches the word.
+      const template = homeTemplate!.text();
+      const answer = template === null ? null : service.wordOfTheDay(origin(request));
+      const page = answer?.status === 200 ? fillHomePage(template!, answer.body.toString('utf8')) : null;
+      if (page !== null) {
+        return reply
+          .header('content-type', 'text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(page);
+      }
+    }
     if (!lastSegment.includes('.')) return sendFile(reply, options.distDir, 'index.html', 'no-cache');
     return sendFile(reply, options.distDir, path, distCacheControl(urlPath));
   });

@@ -82,7 +82,10 @@ export function HomePage() {
   const currentGreeting = greeting();
   console.log(currentGreeting);
 
-  if (wordProvider.screenLoadingState && loadingDelayPassed) return <LoadingPage />;
+  // A word the page arrived with is never covered: the learner has been reading it since the first frame.
+  if (wordProvider.screenLoadingState && loadingDelayPassed && !wordProvider.servedWordShown) {
+    return <LoadingPage />;
+  }
 
   const dividerIndent = screenWidth * DIVIDER_INDENT_SHARE;
   return (

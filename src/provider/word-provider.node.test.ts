@@ -54,7 +54,47 @@ describe('WordProvider at creation', () => {
       typeId: null,
     });
     expect(categoryWords(words)).toEqual({ loading: true, words: [] });
+    expect(words.servedWordShown).toBe(false);
   });
+
+  it('starts from the word the page was served with, still loading, and a fetch then replaces it', async () => {
+    bed.begin({});
+    words = new WordProvider(storedWord);
+    expect(words.servedWordShown).toBe(true);
+    expect(wordOfTheDay(words)).toEqual({
+      loading: true,
+      imageUrl: 'http://img/river.png',
+      si: 'ගඟ',
+      en: 'river',
+      ta: 'ஆறு',
+      typeId: 4n,
+    });
+    answer('/words', { headers: jsonHeaders, body: freshWord });
+    const watch = new HolderWatch(words, wordOfTheDay);
+    words.fetchAndSetItem();
+    await watch.untilCount(1);
+    expect(wordOfTheDay(words)).toMatchObject({
+      loading: false,
+      en: 'tree',
+      imageUrl: 'http://img/tree.png',
+    });
+  });
+
+  it.each(['', 'not json', '[1]', '{"id":"seven"}'])(
+    'ignores a served word text %j that does not decode',
+    (text) => {
+      bed.begin({});
+      words = new WordProvider(text);
+      expect(words.servedWordShown).toBe(false);
+      expect(wordOfTheDay(words)).toMatchObject({
+        imageUrl: null,
+        si: null,
+        en: null,
+        ta: null,
+        typeId: null,
+      });
+    },
+  );
 });
 
 describe('WordProvider.fetchAndSetItem', () => {

@@ -3,6 +3,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../modals/json';
 import { Word } from '../modals/word';
 import { GetApi } from '../services/get-api-service';
 import { LocalStorageService } from '../services/local-storage-service';
+import { platform } from '../services/platform';
 import { obtainPreferenceStore } from '../services/preference_store';
 import { ChangeNotifier } from './change_notifier';
 import { EmptyResultError } from './empty_result_error';
@@ -17,6 +18,30 @@ export class WordProvider extends ChangeNotifier {
   ta: string | null = null;
   typeId: bigint | null = null;
   words: Word[] = [];
+  /** Whether the word of the day came with the page (web), so the screen shows it from its first frame. */
+  readonly servedWordShown: boolean;
+
+  /** Starts from the word the page was drawn with, if any; a text that does not decode is ignored. */
+  constructor(servedWordJson: string | null = platform().servedWordJson()) {
+    super();
+    this.servedWordShown = servedWordJson !== null && this._applyServedWord(servedWordJson);
+  }
+
+  private _applyServedWord(text: string): boolean {
+    try {
+      const json = parseJson(text);
+      if (!isJsonObject(json)) return false;
+      const word = Word.fromJson(json);
+      this.imageUrl = word.imageUrl;
+      this.si = word.si;
+      this.en = word.en;
+      this.ta = word.ta;
+      this.typeId = word.typeId;
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   /**
    * Fetches the word of the day; returns at once. Marks the word as loading without notifying, and ends

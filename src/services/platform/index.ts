@@ -1,6 +1,7 @@
 import { createAnalyticsClient } from './analytics';
 import { initializeFirebaseApp } from './firebase_app';
 import { createMessagingService } from './messaging';
+import { servedWordJson } from './served_word';
 import { createSpeechEngine } from './speech';
 import type { Platform } from './types';
 import { openVoiceSettings } from './voice_settings';
@@ -16,6 +17,7 @@ const defaults: Platform = {
   initializeFirebaseApp,
   openVoiceSettings,
   now: () => new Date(),
+  servedWordJson,
 };
 
 let current: Platform = { ...defaults };

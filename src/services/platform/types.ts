@@ -76,4 +76,6 @@ export interface Platform {
   initializeFirebaseApp(): Promise<void>;
   /** The local clock. */
   now(): Date;
+  /** The word of the day's JSON text when the page arrived with the home screen drawn from it (web), else null. */
+  servedWordJson(): string | null;
 }

@@ -1,0 +1,161 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/src/server';
+import { homeCard, quoted } from './support/app_screens';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { eventually, expectCleanRun, PHONE_VIEWPORTS, saveScreenshot } from './support/checks';
+import { getJson, startContentService, type WordJson } from './support/content_service';
+
+let browser: Browser;
+let service: RunningServer;
+let word: WordJson;
+const openPages: WatchedPage[] = [];
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
+  word = await getJson<WordJson>(`${service.url}/api/words`);
+});
+
+afterEach(async () => {
+  for (const watched of openPages.splice(0)) await watched.context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function open(viewport: { width: number; height: number }): Promise<WatchedPage> {
+  const watched = await openWatchedPage(browser, viewport);
+  openPages.push(watched);
+  watched.page.setDefaultTimeout(10_000);
+  return watched;
+}
+
+/** Where each piece of home sits on screen, rounded to whole pixels. */
+function homeLayout(page: Page, english: string): Promise<Record<string, number[]>> {
+  return page.evaluate((englishLine) => {
+    const box = (element: Element | null | undefined) => {
+      if (!element) return [];
+      const rect = element.getBoundingClientRect();
+      return [rect.left, rect.top, rect.width, rect.height].map(Math.round);
+    };
+    const leaf = (text: string) =>
+      Array.from(document.querySelectorAll('#root div')).find(
+        (node) => node.childElementCount === 0 && node.textContent === text,
+      );
+    return {
+      greeting: box(leaf(document.querySelector('[data-zuv-greeting]')?.textContent ?? '\u0000')),
+      divider: box(document.querySelector('[data-testid="greeting-divider"]')),
+      picture: box(document.querySelector('[data-testid="word-picture"]')),
+      english: box(leaf(englishLine)),
+      tamil: box(document.querySelector('[data-testid="tamil-row"]')),
+      sinhala: box(document.querySelector('[data-testid="sinhala-row"]')),
+      button: box(leaf('EXPLORE MORE')),
+    };
+  }, english);
+}
+
+/** Marks the live greeting so `homeLayout` finds it both in the served markup and once the app has drawn it. */
+function markGreeting(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const greeting = Array.from(document.querySelectorAll('#root div')).find(
+      (node) =>
+        node.childElementCount === 0 &&
+        /^GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/.test(node.textContent ?? ''),
+    );
+    greeting?.setAttribute('data-zuv-greeting', '');
+  });
+}
+
+describe('the served home page', () => {
+  it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
+    'shows the word of the day before any script of the app has run, laid out as the app lays it out ($width x $height)',
+    async (viewport) => {
+      const staticPage = await open(viewport);
+      await staticPage.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
+      await staticPage.page.goto(`${service.url}/`);
+      const served = await homeCard(staticPage.page);
+      expect(served).toMatchObject({ english: quoted(word.en), tamil: word.ta, sinhala: word.si });
+      expect(await staticPage.page.getByText(/^GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/).count()).toBe(1);
+      await saveScreenshot(staticPage.page, 'first-paint-served');
+      const servedLayout = await homeLayout(staticPage.page, quoted(word.en));
+
+      const app = await open(viewport);
+      await app.page.goto(`${service.url}/`);
+      await app.page.getByRole('button', { name: 'EXPLORE MORE' }).waitFor();
+      await eventually(async () => expect((await homeCard(app.page)).picturesLoaded).toBe(true));
+      await markGreeting(app.page);
+      await saveScreenshot(app.page, 'first-paint-app');
+      expect(await homeLayout(app.page, quoted(word.en))).toEqual(servedLayout);
+    },
+  );
+
+  it('keeps the word on screen from the first frame while the app starts, and the app still asks for it', async () => {
+    const watched = await open({ width: 412, height: 915 });
+    const wordRequests: string[] = [];
+    watched.page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/words')
+        wordRequests.push(request.headers().contentlanguage ?? '');
+    });
+    // Every change of the page is checked as it happens: once shown, the English line must never leave.
+    await watched.page.addInitScript((english) => {
+      const record = { firstSeen: null as number | null, lostAt: [] as number[], loadingSeen: false };
+      (globalThis as unknown as { __lineRecord: typeof record }).__lineRecord = record;
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (text.includes('Loading...')) record.loadingSeen = true;
+        if (text.includes(english)) record.firstSeen ??= performance.now();
+        else if (record.firstSeen !== null) record.lostAt.push(performance.now());
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, word.en!);
+    await watched.page.goto(`${service.url}/`);
+    await watched.page.getByRole('button', { name: 'EXPLORE MORE' }).click();
+    await watched.page.getByTestId('types-list').waitFor();
+
+    const record = (await watched.page.evaluate('globalThis.__lineRecord')) as {
+      firstSeen: number | null;
+      lostAt: number[];
+      loadingSeen: boolean;
+    };
+    expect(record.firstSeen).not.toBeNull();
+    expect(record.lostAt).toEqual([]);
+    expect(record.loadingSeen).toBe(false);
+    // One request, sent by the page before the bundle arrived, with the app's own headers; the app took its answer.
+    expect(wordRequests).toEqual(['null']);
+    const lines = watched.consoleLines;
+    const printed = lines[lines.indexOf('printing from GetApi->getWords()') + 1];
+    expect(JSON.parse(printed!)).toMatchObject({ en: word.en, ta: word.ta, si: word.si });
+    expectCleanRun(watched);
+  });
+
+  it('keeps the drawn word when the request for it then fails, and says so on the console', async () => {
+    const watched = await open({ width: 360, height: 640 });
+    await watched.context.route(/\/api\/words$/, (route) => route.abort('connectionreset'));
+    await watched.page.goto(`${service.url}/`);
+    await watched.page.getByRole('button', { name: 'EXPLORE MORE' }).click();
+    await watched.page.getByTestId('types-list').waitFor();
+    await watched.page.goBack();
+    await watched.page.getByRole('button', { name: 'EXPLORE MORE' }).waitFor();
+    // No word was stored before, so the fallback leaves the drawn one in place.
+    expect(await homeCard(watched.page)).toMatchObject({
+      english: quoted(word.en),
+      tamil: word.ta,
+      sinhala: word.si,
+    });
+    expect(watched.consoleLines).toContainEqual(expect.stringMatching(/^error from getting deals is /));
+    expect(watched.consoleLines).toContain('printing from WordProvider->getLocalWordObject()');
+    expectCleanRun(watched, [/Failed to load resource/]);
+  });
+
+  it('sends the browser routes and the plain index without a drawn word', async () => {
+    for (const path of ['/Categories', '/index.html']) {
+      const page = await fetch(`${service.url}${path}`).then((answer) => answer.text());
+      expect(page).toContain('<div id="root"></div>');
+      expect(page).not.toContain('zuv-served-word');
+    }
+    const home = await fetch(`${service.url}/`).then((answer) => answer.text());
+    expect(home).toContain('zuv-served-word');
+    expect(home).not.toContain('{{zuv:');
+  });
+});

@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { HOME_TEMPLATE_FILE, TEMPLATE_SLOTS } from '../server/src/home_page';
+
+/** Where the export is opened while its home screen is drawn; every request is answered from disk here. */
+const ORIGIN = 'http://localhost';
+/** Stand-ins for the word's values, replaced by slots once the screen is drawn with them. */
+const MARKERS = { en: 'zuvmarken', ta: 'zuvmarkta', si: 'zuvmarksi' } as const;
+const MARKER_PICTURE = `${ORIGIN}/api/pictures/zuvmarkpicture.png`;
+const MARKER_WORD = {
+  id: 1,
+  en: MARKERS.en,
+  ta: MARKERS.ta,
+  si: MARKERS.si,
+  type_id: 1,
+  image_url: MARKER_PICTURE,
+  created_at: null,
+  updated_at: null,
+};
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return (
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+        encoding: 'utf8',
+      }).trim() || null
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** In the page: marks the greeting and the divider so the server and the page can fill them, then returns the drawn screen. */
+const CAPTURE = `(() => {
+  const greetings = ['GOOD MORNING!', 'GOOD AFTERNOON!', 'GOOD EVENING!', 'GOOD NIGHT!'];
+  const greeting = [...document.querySelectorAll('#root div')].find(
+    (node) => node.childElementCount === 0 && greetings.includes(node.textContent));
+  if (!greeting) throw new Error('no greeting on the drawn home screen');
+  greeting.textContent = '';
+  greeting.setAttribute('data-zuv-greeting', '');
+  // The divider's indent is a share of the screen width: as a percentage it fits every screen.
+  const divider = document.querySelector('[data-testid="greeting-divider"]');
+  divider.style.marginLeft = '30%';
+  divider.style.marginRight = '30%';
+  const rules = [...document.styleSheets]
+    .filter((sheet) => sheet.ownerNode && sheet.ownerNode.id !== 'expo-reset')
+    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+  return { markup: document.getElementById('root').innerHTML, css: rules.join('\\n') };
+})()`;
+
+/**
+ * Draws the exported app's home screen in Chromium with stand-in values and writes it, with slots for the
+ * word of the day, as the page the server fills per request (`HOME_TEMPLATE_FILE`). Without Chromium the
+ * export keeps only its plain index.html, which the server then sends as it is.
+ */
+export async function writeHomeTemplate(dist: string, log: (line: string) => void): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    log('No Chromium found: the home screen is not drawn into the page (the app draws it on start).');
+    return;
+  }
+  const index = readFileSync(join(dist, 'index.html'), 'utf8');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== ORIGIN) return route.abort();
+      if (url.pathname === '/api/words') return route.fulfill({ json: MARKER_WORD });
+      if (url.pathname === '/api/types') return route.fulfill({ json: [] });
+      // Left unanswered: the card is drawn as it first shows, with the placeholder over the picture.
+      if (url.pathname.startsWith('/api/pictures/')) return;
+      const path = join(dist, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
+      if (!existsSync(path)) return route.fulfill({ status: 404 });
+      return route.fulfill({
+        body: readFileSync(path),
+        contentType: TYPES[extname(path)] ?? 'application/octet-stream',
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/`);
+    await page.getByText(MARKERS.en).waitFor();
+    await page.waitForTimeout(300);
+    const { markup, css } = (await page.evaluate(CAPTURE)) as { markup: string; css: string };
+    writeFileSync(join(dist, HOME_TEMPLATE_FILE), homeTemplate(index, markup, css));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The export's index.html with the drawn home screen, its styles, the early word request and the slots. */
+export function homeTemplate(index: string, markup: string, css: string): string {
+  let slotted = markup;
+  for (const [slot, marker] of Object.entries(MARKERS))
+    slotted = slotted.split(marker).join(TEMPLATE_SLOTS[slot as keyof typeof MARKERS]);
+  slotted = slotted.split(MARKER_PICTURE).join(TEMPLATE_SLOTS.picture);
+  if (slotted.includes('zuvmark'))
+    throw new Error('the drawn home screen keeps a stand-in value in an unknown form');
+  const head = [
+    // The app's first GET /words, sent while the bundle downloads; the app takes its answer.
+    // A failure is the app's to report when it takes the answer, not an unhandled rejection before.
+    '<script>(function(){var w=fetch("/api/words",{headers:[["authorization","null"],["contentlanguage","null"],' +
+      '["content-type","application/json; charset=utf-8"]]});w.catch(function(){});' +
+      'window.__zuvEarlyAnswers={"/api/words":w};})();</script>',
+    `<style id="zuv-first-paint">${css}</style>`,
+  ].join('');
+  const greet =
+    `<script>(function(){var h=new Date().getHours(),g=h<12?"GOOD MORNING!":h<15?"GOOD AFTERNOON!":h<20?"GOOD EVENING!":"GOOD NIGHT!";` +
+    `document.querySelector("[data-zuv-greeting]").textContent=g;})();</script>`;
+  const word = `<script id="zuv-served-word" type="application/json">${TEMPLATE_SLOTS.word}</script>`;
+  if (!index.includes('</head>') || !index.includes('<div id="root"></div>')) {
+    throw new Error('the exported index.html has no head end or empty root element');
+  }
+  return index
+    .replace('</head>', `${head}</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${slotted}</div>${greet}${word}`);
+}
+
+if (require.main === module) {
+  const dist = process.argv[2];
+  if (dist === undefined) throw new Error('usage: home_template.ts <dist>');
+  writeHomeTemplate(dist, console.log).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
