@@ -1,12 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { ApiAnswer, errorAnswer } from './answers';
 import { isCompressible } from './compressed_copies';
-import { fillHomePage, HomeTemplate } from './home_page';
-
-import { errorAnswer, type ApiAnswer } from './answers';
 import type { ContentService } from './content_service';
 import { isFatalDatabaseError } from './database';
+import { fillHomePage, HomeTemplate } from './home_page';
 import { etagMatches, preferredCoding, secondsToNextUtcMidnight } from './http_caching';
 import { AUDIO_NAME, AUDIO_PATH, PICTURE_NAME, PICTURES_PATH } from './json_forms';
 import { answerOrigin } from './origin';
@@ -46,7 +45,7 @@ const ALLOWED_METHODS = 'GET, HEAD';
 const CORS_ALLOWED_HEADERS = 'authorization, contentlanguage, content-type';
 
 /**
- * Sends a JSON answer in the coding the client prefers (each form made once per cached answer), with the ETag
+ * Sends an answer (JSON unless told otherwise) in the coding the client prefers (each form made once per cached answer), with the ETag
  * of that form; a request that already holds it gets 304.
  */
 function sendAnswer(
@@ -54,6 +53,7 @@ function sendAnswer(
   reply: FastifyReply,
   answer: ApiAnswer,
   cacheControl = ERROR_CACHE_CONTROL,
+  contentType = JSON_TYPE,
 ): FastifyReply {
   const coding = preferredCoding(request.headers['accept-encoding']);
   const encoded = coding === null ? null : answer.encoded(coding);
@@ -66,7 +66,7 @@ function sendAnswer(
   if (answer.status === 200 && etagMatches(etag, request.headers['if-none-match'])) {
     return reply.code(304).send();
   }
-  reply.header('content-type', JSON_TYPE);
+  reply.header('content-type', contentType);
   if (coding !== null && encoded !== null) {
     return reply.header('content-encoding', coding).header('content-length', encoded.length).send(encoded);
   }
@@ -155,6 +155,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
     cacheControl: false,
   });
   const homeTemplate = options.distDir === null ? null : new HomeTemplate(options.distDir);
+  // The drawn home of the current word and template, with its compressed forms made once.
+  let drawnHome: { template: string; wordEtag: string; page: ApiAnswer | null } | null = null;
+  const homePage = (request: FastifyRequest): ApiAnswer | null => {
+    const template = homeTemplate?.text() ?? null;
+    if (template === null) return null;
+    const word = service.wordOfTheDay(origin(request));
+    if (word.status !== 200) return null;
+    if (drawnHome?.template !== template || drawnHome.wordEtag !== word.etag) {
+      const filled = fillHomePage(template, word.body.toString('utf8'));
+      drawnHome = {
+        template,
+        wordEtag: word.etag,
+        page: filled === null ? null : new ApiAnswer(200, Buffer.from(filled)),
+      };
+    }
+    return drawnHome.page;
+  };
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
 
@@ -236,15 +253,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (path === '/') {
       // Home drawn with today's word, so the first screen shows before the app's code has arrived;
       // /index.html stays the export's own page, which starts empty and fetches the word.
-      const template = homeTemplate!.text();
-      const answer = template === null ? null : service.wordOfTheDay(origin(request));
-      const page = answer?.status === 200 ? fillHomePage(template!, answer.body.toString('utf8')) : null;
-      if (page !== null) {
-        return reply
-          .header('content-type', 'text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .send(page);
-      }
+      const page = homePage(request);
+      if (page !== null) return sendAnswer(request, reply, page, 'no-cache', 'text/html; charset=utf-8');
     }
     if (!lastSegment.includes('.')) return sendFile(reply, options.distDir, 'index.html', 'no-cache');
     return sendFile(reply, options.distDir, path, distCacheControl(urlPath));

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { fillHomePage, HOME_TEMPLATE_FILE, TEMPLATE_SLOTS } from './home_page';
 import type { RunningServer } from './server';
@@ -78,6 +79,13 @@ describe('the home page of a web export', () => {
     expect(home.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(home.headers['cache-control']).toBe('no-cache');
     expect(home.body).toContain(`<img src="${today.image_url}"><div>"${today.en}"</div>`);
+    const gzipped = await rawRequest(server.port, '/', { headers: { 'accept-encoding': 'gzip' } });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzipped.bytes).toString('utf8')).toBe(home.body);
+    const again = await rawRequest(server.port, '/', {
+      headers: { 'if-none-match': String(home.headers.etag) },
+    });
+    expect(again.status).toBe(304);
     for (const path of ['/index.html', '/Categories']) {
       expect((await rawRequest(server.port, path)).body).toBe('<div id="root"></div>');
     }
