@@ -127,9 +127,22 @@ export function homeTemplate(index: string, markup: string, css: string): string
   if (!index.includes('</head>') || !index.includes('<div id="root"></div>')) {
     throw new Error('the exported index.html has no head end or empty root element');
   }
-  return index
+  const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (bundles.length === 0) throw new Error('the exported index.html names no script');
+  // The screen is drawn without them, so the scripts are asked for once it is painted: the page, its
+  // styles, fonts and word request have the link to themselves until then.
+  // A page opened behind other tabs gets no frames, so a timer starts them there.
+  const load =
+    '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
+    JSON.stringify(bundles.map((bundle) => bundle[1])) +
+    '.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;' +
+    'document.body.appendChild(s);});}' +
+    'requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,200);})();</script>';
+  let page = index;
+  for (const bundle of bundles) page = page.replace(bundle[0], '');
+  return page
     .replace('</head>', `${head}</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${slotted}</div>${greet}${word}`);
+    .replace('<div id="root"></div>', `<div id="root">${slotted}</div>${greet}${word}${load}`);
 }
 
 if (require.main === module) {

@@ -11,7 +11,16 @@ export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-stamp');
 
 /** What the web build is made from; a change to any of these makes the export stale. */
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/home_template.ts',
+  'server/src/compressed_copies.ts',
+];
 
 /** The content base address the bundled app uses: same origin as the page, so one export serves any port. */
 export const WEB_CONTENT_BASE_URL = '/api';
