@@ -108,7 +108,8 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
   it('greets by the hour and shows the word of the day with its picture', async () => {
     await page.goto(server.url);
     await page.getByText('GOOD EVENING!', { exact: true }).waitFor();
-    expect(watched.consoleLines).toContain('Good Evening!');
+    // The served page shows the greeting before the app has started and written it to the console.
+    await eventually(() => expect(watched.consoleLines).toContain('Good Evening!'));
 
     const card = await eventually(async () => {
       const shown = await homeCard(page);
