@@ -286,6 +286,7 @@ function resultRows(f: Figures): ResultRow[] {
         `${busynessText(f.busyness)}.`,
     },
     heapRow(`JS heap after ten categories vs one (MB, median of ${f.memory.length})`, (r) => r.used),
+    heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
     {
       measure: 'content service fault attacks held (of those tried)',
       value: String(f.faults.held),
@@ -307,7 +308,6 @@ function resultRows(f: Figures): ResultRow[] {
       obstacle:
         'answers and their compressed forms held beyond the cache bound, or garbage not yet collected.',
     },
-    heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
     ...f.service.flatMap((endpoint): ResultRow[] => {
       const ratio = endpoint.requestsPerSecond / endpoint.baselineRequestsPerSecond;
       return [

@@ -46,6 +46,8 @@ export function expoExport(
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
       NODE_ENV: 'production',
+      // A release build must name its content service; these bundles are only weighed, never run.
+      EXPO_PUBLIC_CONTENT_BASE_URL: process.env.EXPO_PUBLIC_CONTENT_BASE_URL ?? 'https://zuv.example.org/api',
     },
   });
   let errors = '';

@@ -275,7 +275,8 @@ async function main(): Promise<void> {
 
   const held = outcomes.filter(([, outcome]) => outcome.held).length;
   for (const [name, outcome] of outcomes) {
-    console.log(`${outcome.held ? 'held ' : 'BROKE'} ${name}: ${outcome.detail.replace(/\s+/g, ' ')}`);
+    const detail = outcome.detail.replaceAll(`${folder.path}/`, '').replace(/\s+/g, ' ');
+    console.log(`${outcome.held ? 'held ' : 'BROKE'} ${name}: ${detail}`);
   }
   console.log(`attacks held: ${held} of ${outcomes.length}`);
   console.log(
