@@ -146,7 +146,8 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, alignItems: 'center' },
+  // Fills the height it is given, but never less than its content, so a holder that scrolls shows it all.
+  card: { flexGrow: 1, flexShrink: 0, alignItems: 'center' },
   space1: { flex: 1 },
   space2: { flex: 2 },
   space3: { flex: 3 },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArrowForwardIcon } from '../components/icons';
@@ -88,8 +88,9 @@ export function HomePage() {
   }
 
   const dividerIndent = screenWidth * DIVIDER_INDENT_SHARE;
+  // Where the content fits it fills the screen as one column; where it does not, the column scrolls.
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="home-scroll">
       <View style={styles.topGap} />
       <Text style={styles.greeting}>{currentGreeting.toUpperCase()}</Text>
       <View style={[styles.divider, { marginHorizontal: dividerIndent }]} testID="greeting-divider">
@@ -119,7 +120,7 @@ export function HomePage() {
           <Text style={styles.buttonLabel}>EXPLORE MORE</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -127,6 +128,7 @@ const buttonRipple = { color: 'rgba(33, 150, 243, 0.12)', borderless: false } as
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  column: { flexGrow: 1 },
   topGap: { height: 36 },
   greeting: {
     ...textStyles.headline5,
