@@ -1,6 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/server';
+import { writeClips } from '../server/src/testing/audio_clips';
+import { temporaryFolder } from '../server/src/testing/test_support';
 import { homeCard, quoted } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { PHONE_VIEWPORTS, eventually, expectCleanRun, saveScreenshot } from './support/checks';
@@ -137,3 +141,81 @@ describe.each(PHONE_VIEWPORTS)(
     });
   },
 );
+
+describe('a word with recorded clips, played from the real content service', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let watched: WatchedPage;
+  let page: Page;
+  let word: WordJson & { slug: string };
+  const clipFolder = temporaryFolder();
+  const clipRequests: string[] = [];
+
+  beforeAll(async () => {
+    writeClips(clipFolder.path, ['word-ta.mp3']);
+    // Served with a clip's name, but not a clip at all: the browser cannot play it.
+    writeFileSync(join(clipFolder.path, 'word-si.mp3'), 'this is not a recording');
+    [browser, server] = await Promise.all([
+      launchBrowser(),
+      startContentService({ audioDir: clipFolder.path }),
+    ]);
+    word = await getJson<WordJson & { slug: string }>(`${server.url}/api/words`);
+    server.db
+      .prepare("UPDATE words SET audio_ta = 'word-ta.mp3', audio_si = 'word-si.mp3' WHERE slug = ?")
+      .run(word.slug);
+    server.service.invalidate();
+    watched = await openWatchedPage(browser, PHONE_VIEWPORTS[0]);
+    page = watched.page;
+    page.setDefaultTimeout(10_000);
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/audio')) clipRequests.push(pathname);
+    });
+    await scriptSpeech(page, {
+      voices: [
+        { name: 'English (US)', lang: 'en-US' },
+        { name: 'Tamil (India)', lang: 'ta-IN' },
+        { name: 'Sinhala (Sri Lanka)', lang: 'si-LK' },
+      ],
+    });
+    await page.goto(server.url);
+    await eventually(async () => expect((await homeCard(page)).english).toBe(quoted(word.en)));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    clipFolder.remove();
+  });
+
+  it('plays the Tamil recording instead of a voice, showing it while it plays', async () => {
+    await page.getByRole('button', { name: 'Say it in Tamil' }).click();
+
+    await eventually(() => expect(speechLines(watched).slice(-2)).toEqual(['0.8', 'result is 1']));
+    expect(clipRequests).toEqual(['/api/audio', '/api/audio/word-ta.mp3']);
+    expect((await speechRecord(page)).spoken).toEqual([]);
+    expect(await busy(page, 'tamil')).toBe('true');
+    await eventually(async () => expect(await busy(page, 'tamil')).not.toBe('true'));
+    expectCleanRun(watched);
+  });
+
+  it('speaks a line without a recording with its voice', async () => {
+    await page.getByRole('button', { name: 'Say it in English' }).click();
+
+    await eventually(async () =>
+      expect((await speechRecord(page)).spoken.map((utterance) => utterance.text)).toEqual([word.en]),
+    );
+    expect(clipRequests.filter((path) => path !== '/api/audio')).toEqual(['/api/audio/word-ta.mp3']);
+  });
+
+  it('speaks the line with its voice when the recording cannot be played', async () => {
+    await page.getByRole('button', { name: 'Say it in Sinhala' }).click();
+
+    await eventually(() => expect(speechLines(watched).slice(-1)).toEqual(['result is 1']));
+    expect(watched.consoleLines).toContainEqual(
+      expect.stringMatching(/^recorded clip failed: .*word-si\.mp3/),
+    );
+    expect((await speechRecord(page)).spoken.map((utterance) => utterance.text)).toEqual([word.en, word.si]);
+    expect(clipRequests).toContain('/api/audio/word-si.mp3');
+  });
+});

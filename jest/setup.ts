@@ -39,3 +39,27 @@ jest.mock('expo-speech', () => ({
   getAvailableVoicesAsync: jest.fn(async () => []),
   maxSpeechInputLength: 4000,
 }));
+// expo-audio is native only: each player reports that it plays once asked to; tests emit the later statuses.
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn((source: unknown) => {
+    const listeners: ((status: object) => void)[] = [];
+    const emit = (status: object) =>
+      listeners.forEach((listener) =>
+        listener({ playing: false, didJustFinish: false, isLoaded: true, error: null, ...status }),
+      );
+    return {
+      source,
+      emit,
+      addListener: jest.fn((_event: string, listener: (status: object) => void) => {
+        listeners.push(listener);
+        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+      }),
+      play: jest.fn(() => {
+        void Promise.resolve().then(() => emit({ playing: true }));
+      }),
+      pause: jest.fn(),
+      remove: jest.fn(),
+    };
+  }),
+}));

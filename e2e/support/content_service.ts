@@ -7,8 +7,11 @@ import { temporaryFolder } from '../../server/src/testing/test_support';
 /** A fixed clock, so the word of the day and every stored text are the same from run to run. */
 const SERVICE_NOW = new Date('2026-03-02T09:00:00Z');
 
-/** The real content service with its shipped content, serving the web export, over a temporary SQLite file. */
-export async function startContentService(): Promise<RunningServer> {
+/**
+ * The real content service with its shipped content, serving the web export, over a temporary SQLite file;
+ * `audioDir` is where it finds recorded clips.
+ */
+export async function startContentService(options: { audioDir?: string } = {}): Promise<RunningServer> {
   const folder = temporaryFolder();
   try {
     const server = await startServer({
@@ -16,6 +19,7 @@ export async function startContentService(): Promise<RunningServer> {
       dbPath: join(folder.path, 'content.sqlite'),
       distDir: DIST,
       now: () => SERVICE_NOW,
+      audioDir: options.audioDir,
     });
     return {
       ...server,

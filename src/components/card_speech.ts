@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { isVoiceUnavailable } from '../services/platform';
 import { speakLine, useActiveLineKey } from '../services/line_speech';
+import { preloadClips } from '../services/recorded_clips';
 import {
   claimVoiceNotice,
   VOICE_NOTICE_MS,
@@ -53,6 +54,10 @@ export function useCardSpeech(): CardSpeech {
   const cardId = useId();
   const activeKey = useActiveLineKey();
   const [notice, setNotice] = useState<VoiceNotice | null>(null);
+
+  useEffect(() => {
+    void preloadClips();
+  }, []);
 
   useEffect(() => {
     if (notice === null) return;

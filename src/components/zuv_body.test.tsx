@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { AudioClips } from '../modals/audio_clips';
+import { parseJson, type JsonObject } from '../modals/json';
 import { stopSpeaking } from '../services/line_speech';
 import { setPlatformForTesting } from '../services/platform';
-import { FakeSpeech } from '../services/platform/fakes';
+import { FakeClips, FakeSpeech } from '../services/platform/fakes';
+import { setClipSourceForTesting } from '../services/recorded_clips';
 import { forgetVoiceNoticesForTesting } from '../services/voice_notice';
 import { colors } from '../theme';
 import { renderWithProviders } from '../testing/render';
@@ -17,20 +20,28 @@ let consoleLog: jest.SpyInstance;
 let speech: FakeSpeech;
 let restorePlatform: () => void;
 let openVoiceSettings: jest.Mock;
+let clips: FakeClips;
+let clipList: AudioClips;
+let restoreClipSource: () => void;
 
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   speech = new FakeSpeech();
   openVoiceSettings = jest.fn(async () => undefined);
+  clips = new FakeClips();
+  clipList = AudioClips.none;
   restorePlatform = setPlatformForTesting({
     createSpeechEngine: speech.createSpeechEngine,
+    createClipPlayer: clips.createClipPlayer,
     openVoiceSettings,
   });
+  restoreClipSource = setClipSourceForTesting(async () => clipList);
   forgetVoiceNoticesForTesting();
 });
 
 afterEach(async () => {
   await stopSpeaking();
+  restoreClipSource();
   restorePlatform();
   consoleLog.mockRestore();
 });
@@ -143,6 +154,74 @@ describe('ZUVbody speech', () => {
     expect(speech.calls.map((call) => call.operation)).toEqual(['setSpeechRate', 'setLanguage']);
     expect(consoleLog.mock.calls).toEqual([[0.8], ['speech failed: Error: engine refused setLanguage']]);
     expect(screen.getByText('"Cat"')).toBeTruthy();
+  });
+});
+
+describe('ZUVbody with recorded clips', () => {
+  const TAMIL_CLIP = 'http://127.0.0.1:9/api/audio/cat-ta.mp3';
+
+  beforeEach(() => {
+    clipList = AudioClips.fromJson(
+      parseJson(
+        `{"en": {}, "ta": {"பூனை": "${TAMIL_CLIP}"}, "si": {"පූසා": "http://127.0.0.1:9/api/audio/cat-si.m4a"}}`,
+      ) as JsonObject,
+    );
+  });
+
+  it('plays the clip of a line that has one instead of speaking it, and speaks a line without one', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('tamil'));
+    await flushSpeech();
+    expect(clips.calls).toEqual([{ operation: 'play', url: TAMIL_CLIP }]);
+    expect(speech.calls).toEqual([]);
+    expect(consoleLog.mock.calls).toEqual([[0.8], ['result is 1']]);
+    expectBusy('tamil');
+
+    fireEvent.press(label('english'));
+    await flushSpeech();
+    expect(clips.calls.at(-1)).toEqual({ operation: 'stop', url: TAMIL_CLIP });
+    expect(clips.clipsUnderWay).toBe(0);
+    expect(spokenTexts()).toEqual(['Cat']);
+    expectBusy('english');
+  });
+
+  it('shows the line as heard until its clip ends', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('sinhala'));
+    await flushSpeech();
+    expectBusy('sinhala');
+    await act(async () => clips.finishPlaying());
+    expectBusy();
+  });
+
+  it('speaks the line with the voice when its clip cannot be played', async () => {
+    clips.unplayable.add(TAMIL_CLIP);
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('tamil'));
+    await flushSpeech();
+
+    expect(consoleLog.mock.calls).toEqual([
+      [0.8],
+      [`recorded clip failed: Error: the clip ${TAMIL_CLIP} cannot be played`],
+      ['result is 1'],
+    ]);
+    expect(spokenTexts()).toEqual(['பூனை']);
+    expectBusy('tamil');
+  });
+
+  it('speaks every line when the clip list cannot be had', async () => {
+    restoreClipSource();
+    restoreClipSource = setClipSourceForTesting(() => Promise.reject(new Error('service down')));
+    renderWithProviders(<ZUVbody {...word} />);
+
+    fireEvent.press(label('sinhala'));
+    await flushSpeech();
+
+    expect(clips.calls).toEqual([]);
+    expect(consoleLog.mock.calls).toEqual([[0.6], ['result is 1']]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AudioClips } from '../modals/audio_clips';
 import { DecodeError } from '../modals/decode_error';
 import { isJsonObject, type JsonObject, type JsonValue } from '../modals/json';
 import { ItemType } from '../modals/type';
@@ -54,6 +55,9 @@ export abstract class RestClient {
 
   /** GET "/types": the category list. */
   abstract getTypes(): Promise<ItemType[]>;
+
+  /** GET "/audio": the recorded clips by language and line text. */
+  abstract getAudioClips(): Promise<AudioClips>;
 }
 
 function noUsableAnswer(answer: HttpAnswer, expected: 'object' | 'array'): RequestError {
@@ -104,6 +108,10 @@ export class _RestClient extends RestClient {
         throw error instanceof DecodeError ? error.within(`[${index}]`) : error;
       }
     });
+  }
+
+  async getAudioClips(): Promise<AudioClips> {
+    return AudioClips.fromJson(await this._getObject('/audio', {}));
   }
 
   private async _get(path: string, query: QueryMap): Promise<HttpAnswer> {

@@ -1,3 +1,4 @@
+import type { AudioClips } from '../modals/audio_clips';
 import { stringifyJson } from '../modals/json';
 import type { ItemType } from '../modals/type';
 import type { Word } from '../modals/word';
@@ -98,6 +99,11 @@ export class GetApi {
   /** Page `page` of all categories' words together, for the offline copy; any failure rejects. */
   static getAllWordsPage(page: number, perPage: number): Promise<WordResponse> {
     return GetApi._client().getWords({ page, perPage });
+  }
+
+  /** The recorded clips, neither printed nor stored; any failure rejects. */
+  static getAudioClips(): Promise<AudioClips> {
+    return GetApi._client().getAudioClips();
   }
 
   private static _client(): RestClient {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { platform, type SpeechEngine } from './platform';
+import { platform } from './platform';
+import { clipFor } from './recorded_clips';
 
 /** One line a learner can hear, with the key of the control that asked for it. */
 export interface SpokenLine {
@@ -13,7 +14,8 @@ export interface SpokenLine {
 
 interface Playing {
   readonly key: string;
-  readonly engine: SpeechEngine;
+  /** Silences what is heard now: the clip, or the engine once the line is handed to it. */
+  stop: () => Promise<void>;
 }
 
 let playing: Playing | null = null;
@@ -45,27 +47,53 @@ export async function stopSpeaking(): Promise<void> {
   const current = playing;
   if (current === null) return;
   setPlaying(null);
-  await current.engine.stop();
+  await current.stop();
 }
 
 /**
- * Speaks one line with a fresh engine handle of its own, after stopping whatever line is being heard, so
- * lines never queue up or overlap. The engine's answers to rate and language are not examined; the result
- * of speak is returned, and a failure (no voice for the language, an engine error) rejects.
+ * Has the learner hear one line, after stopping whatever line is being heard, so lines never queue up or
+ * overlap: the line's recorded clip when it has one that plays, else a fresh engine handle of its own. The
+ * engine's answers to rate and language are not examined. Answers 1 once the clip plays or the result of
+ * speak; a failure (no voice for the language, an engine error) rejects.
  */
 export async function speakLine(line: SpokenLine): Promise<unknown> {
-  await stopSpeaking();
-  const engine = platform().createSpeechEngine();
-  const entry: Playing = { key: line.key, engine };
+  const previous = playing;
+  let silence = async () => undefined as void;
+  let superseded = false;
+  const entry: Playing = {
+    key: line.key,
+    stop: () => {
+      superseded = true;
+      return silence();
+    },
+  };
+  // Taken at once, so that a tap right after this one finds it and stops it.
   setPlaying(entry);
   const finished = () => {
     if (playing === entry) setPlaying(null);
   };
   try {
+    await previous?.stop();
+    const clip = await clipFor(line.languageCode, line.text);
+    // A later tap may have stopped this line while the clip list or the engine answered.
+    if (superseded) return 0;
+    if (clip !== null) {
+      const player = platform().createClipPlayer();
+      silence = () => player.stop();
+      try {
+        await player.play(clip, finished);
+        return 1;
+      } catch (error) {
+        if (superseded) return 0;
+        console.log(`recorded clip failed: ${String(error)}`);
+        setPlaying(entry);
+      }
+    }
+    const engine = platform().createSpeechEngine();
+    silence = () => engine.stop();
     await engine.setSpeechRate(line.rate);
     await engine.setLanguage(line.languageCode);
-    // A later tap may have stopped this line while the engine answered.
-    if (playing !== entry) return 0;
+    if (superseded) return 0;
     return await engine.speak(line.text, finished);
   } catch (error) {
     finished();

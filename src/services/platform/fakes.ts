@@ -1,5 +1,6 @@
 import { voiceUnavailable } from './speech_error';
 import type {
+  ClipPlayer,
   MessagingService,
   NotificationSettings,
   PushHandlerSlot,
@@ -160,6 +161,52 @@ export class FakeSpeech {
       stop: async () => {
         await call('stop', '');
         this.finishSpeaking();
+      },
+    };
+  };
+}
+
+/** Fake clip players sharing one log: a clip plays at once unless its address is in `unplayable`. */
+export class FakeClips {
+  /** Each `play` and `stop`, in order, with the clip's address. */
+  readonly calls: { operation: 'play' | 'stop'; url: string }[] = [];
+  /** Addresses that fail to play, as a missing or broken file would. */
+  readonly unplayable = new Set<string>();
+
+  private readonly playing = new Set<() => void>();
+
+  /** How many clips are still being heard. */
+  get clipsUnderWay(): number {
+    return this.playing.size;
+  }
+
+  /** Ends every clip being heard, as when it reaches its end. */
+  finishPlaying(): void {
+    const finishing = [...this.playing];
+    this.playing.clear();
+    finishing.forEach((finish) => finish());
+  }
+
+  /** Creates a player; pass it as `createClipPlayer` to `setPlatformForTesting`. */
+  readonly createClipPlayer = (): ClipPlayer => {
+    let current: { url: string; finish: () => void } | null = null;
+    return {
+      play: async (url, onFinished) => {
+        this.calls.push({ operation: 'play', url });
+        await Promise.resolve();
+        if (this.unplayable.has(url)) throw new Error(`the clip ${url} cannot be played`);
+        const finish = () => {
+          this.playing.delete(finish);
+          onFinished?.();
+        };
+        current = { url, finish };
+        this.playing.add(finish);
+      },
+      stop: async () => {
+        if (current === null) return;
+        this.calls.push({ operation: 'stop', url: current.url });
+        current.finish();
+        current = null;
       },
     };
   };

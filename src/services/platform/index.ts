@@ -1,4 +1,5 @@
 import { createAnalyticsClient } from './analytics';
+import { createClipPlayer } from './clip_player';
 import { initializeFirebaseApp } from './firebase_app';
 import { createMessagingService } from './messaging';
 import { servedWordJson } from './served_word';
@@ -8,10 +9,11 @@ import { openVoiceSettings } from './voice_settings';
 
 export type * from './types';
 export { SpeechError, isVoiceUnavailable } from './speech_error';
-export { languageName } from './voice_resolution';
+export { languageName, primaryLanguage } from './voice_resolution';
 
 const defaults: Platform = {
   createAnalyticsClient,
+  createClipPlayer,
   createMessagingService,
   createSpeechEngine,
   initializeFirebaseApp,

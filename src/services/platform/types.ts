@@ -24,6 +24,17 @@ export interface SpeechEngine {
   stop(): Promise<void>;
 }
 
+/** Plays one recorded clip; each clip that is heard gets a player of its own. */
+export interface ClipPlayer {
+  /**
+   * Starts the clip at `url`: resolves once it is heard, rejects when it cannot be fetched or played.
+   * `onFinished` runs once when the clip is over, however it ended.
+   */
+  play(url: string, onFinished?: () => void): Promise<void>;
+  /** Silences the clip and lets go of it. */
+  stop(): Promise<void>;
+}
+
 /** A push message as the push service delivers it; the app never looks inside. */
 export type PushMessage = Record<string, unknown>;
 
@@ -68,6 +79,8 @@ export interface MessagingService {
 export interface Platform {
   createAnalyticsClient(): AnalyticsClient;
   createMessagingService(): MessagingService;
+  /** Creates a player for one recorded clip. */
+  createClipPlayer(): ClipPlayer;
   /** Creates a new engine handle, owned by one speech request. */
   createSpeechEngine(): SpeechEngine;
   /** Opens the phone's screen for adding text-to-speech voices (Android); rejects where there is none. */
