@@ -19,6 +19,7 @@ export class CsvSyntaxError extends Error {
 
 /** Far above any content field; a field is cut off here while it is read, so memory stays bounded. */
 export const MAX_FIELD_LENGTH = 10_000;
+/** Bounds a record as the field limit bounds a field: a content row has seven. */
 export const MAX_FIELDS_PER_RECORD = 100;
 const CHUNK_BYTES = 64 * 1024;
 

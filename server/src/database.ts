@@ -161,6 +161,7 @@ function createDatabase(path: string, options: OpenDatabaseOptions): void {
 export function openDatabase(path: string, options: OpenDatabaseOptions = {}): ContentDatabase {
   if (path === ':memory:') {
     const db = new Database(path);
+    db.pragma('foreign_keys = ON');
     fill(db, options);
     return db;
   }
