@@ -6,10 +6,11 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
+import { CategoriesActions } from './components/learn_actions';
 import { linking } from './navigation/linking';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
-import { ScreenPrefetch, TypesPage } from './navigation/stack_screens';
+import { PracticePage, ScreenPrefetch, SearchPage, TypesPage, WordPage } from './navigation/stack_screens';
 import { HomePage } from './pages/home-page';
 import type { RootStackParamList } from './navigation/routes';
 import { ProviderScope } from './provider/provider_scope';
@@ -50,8 +51,15 @@ export function MyApp() {
           >
             <Stack.Navigator initialRouteName="/" screenOptions={headerOptions}>
               <Stack.Screen name="/" component={HomePage} options={{ headerShown: false, title: 'ZUV' }} />
-              <Stack.Screen name="Categories" component={TypesPage} />
+              <Stack.Screen
+                name="Categories"
+                component={TypesPage}
+                options={{ headerRight: CategoriesActions }}
+              />
               <Stack.Screen name="CategoryWords" component={CategoryWordsRoute} />
+              <Stack.Screen name="Practice" component={PracticePage} />
+              <Stack.Screen name="Search" component={SearchPage} />
+              <Stack.Screen name="Word" component={WordPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </SafeAreaProvider>

@@ -28,6 +28,9 @@ const ICONS: Record<string, string> = {
   megaphone: 'campaign',
   'arrow-forward': 'arrow_forward',
   'align-top': 'vertical_align_top',
+  search: 'search',
+  practice: 'school',
+  romanisation: 'translate',
 };
 
 async function renderIcon(name: string, materialName: string): Promise<void> {

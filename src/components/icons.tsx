@@ -38,3 +38,18 @@ export function ArrowForwardIcon(props: IconProps) {
 export function AlignTopIcon(props: IconProps) {
   return <TintedIcon source={require('../../assets/icons/align-top.png')} {...props} />;
 }
+
+/** A magnifying glass, the way to search. */
+export function SearchIcon(props: IconProps) {
+  return <TintedIcon source={require('../../assets/icons/search.png')} {...props} />;
+}
+
+/** A graduation cap, the way to practise. */
+export function PracticeIcon(props: IconProps) {
+  return <TintedIcon source={require('../../assets/icons/practice.png')} {...props} />;
+}
+
+/** Two scripts side by side, the switch for romanisation. */
+export function RomanisationIcon(props: IconProps) {
+  return <TintedIcon source={require('../../assets/icons/romanisation.png')} {...props} />;
+}

@@ -5,6 +5,7 @@ import { useFontFamilies } from '../fonts';
 import { blueSwatch, colors, textStyles } from '../theme';
 import { useCardSpeech } from './card_speech';
 import { MegaphoneIcon } from './icons';
+import { RomanisedLine } from './script_line';
 import { textLanguage } from './text_language';
 import { VoiceNoticeBanner } from './voice_notice_banner';
 
@@ -16,6 +17,8 @@ export interface ZUVbodyProps {
   si?: string | null;
   /** Only chooses the rows' arrangement: category 2 centres them. */
   typeId?: bigint | null;
+  /** Writes the Tamil and Sinhala lines' romanisation under them; off by default. */
+  romanised?: boolean;
 }
 
 const appIcon = require('../../assets/app-icon.png');
@@ -66,7 +69,7 @@ function SpeakLabel(props: {
  * Tamil and Sinhala rows, each line with a label that speaks it. Selectable lines get the platform's own
  * selection menu; React Native offers no way to narrow it to copy and select all.
  */
-export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
+export function ZUVbody({ imageUrl, en, ta, si, typeId, romanised = false }: ZUVbodyProps) {
   const fontFamilies = useFontFamilies();
   const speech = useCardSpeech();
   const rowArrangement = typeId === CENTRED_ROWS_TYPE_ID ? styles.rowCentred : styles.rowSpread;
@@ -79,9 +82,18 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId }: ZUVbodyProps) {
     fontFamily: string | undefined,
   ) => (
     <View style={[styles.row, rowArrangement]} testID={`${languageName}-row`}>
-      <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
-        {text ?? ''}
-      </Text>
+      {romanised ? (
+        <View>
+          <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
+            {text ?? ''}
+          </Text>
+          <RomanisedLine text={text ?? ''} testID="card-romanised" />
+        </View>
+      ) : (
+        <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
+          {text ?? ''}
+        </Text>
+      )}
       <SpeakLabel
         label={`( ${languageName} )`}
         accessibilityLabel={`Say it in ${languageName[0]?.toUpperCase()}${languageName.slice(1)}`}

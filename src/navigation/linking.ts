@@ -5,7 +5,8 @@ import type { RootStackParamList } from './routes';
 
 /**
  * Web addresses of the routes, so the address bar follows the stack and the browser's Back pops it:
- * "/", "/categories" and "/categories/<id>?name=<name>". Home always lies beneath a page opened by address.
+ * "/", "/categories", "/categories/<id>?name=<name>", "/practice?category=<id>", "/search" and "/words/<id>".
+ * Home always lies beneath a page opened by address.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -16,6 +17,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/': '',
       Categories: 'categories',
       CategoryWords: 'categories/:id',
+      Practice: 'practice',
+      Search: 'search',
+      Word: 'words/:id',
     },
   },
 };

@@ -6,4 +6,9 @@ export type RootStackParamList = {
   '/': undefined;
   Categories: undefined;
   CategoryWords: { id?: string; name?: string };
+  /** Practice of one category's words, or of all due words when `category` is left out. */
+  Practice: { category?: string } | undefined;
+  Search: undefined;
+  /** One word's card, by the word's id. */
+  Word: { id?: string };
 };

@@ -50,6 +50,23 @@ const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComp
   import('../pages/type_single_page').then((module) => module.TypeSinglePage),
 );
 
+// Practice, search and the word card open from an action, so they load when first opened.
+const practice = screenLoadedApart<Record<string, never>>(() =>
+  import('../pages/practice_page').then((module) => module.PracticePage),
+);
+const search = screenLoadedApart<Record<string, never>>(() =>
+  import('../pages/search_page').then((module) => module.SearchPage),
+);
+const wordCard = screenLoadedApart<Record<string, never>>(() =>
+  import('../pages/word_page').then((module) => module.WordPage),
+);
+
+/** The practice screen. */
+export const PracticePage = practice.Screen;
+/** The search screen. */
+export const SearchPage = search.Screen;
+/** One word's card, opened from search. */
+export const WordPage = wordCard.Screen;
 /** The categories screen. */
 export const TypesPage = categories.Screen;
 

@@ -15,6 +15,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { ArrowForwardIcon } from '../components/icons';
 import { NumberedTabStrip, type PagerPosition, type TabRoute } from '../components/numbered_tab_strip';
+import { ACTION_SIZE, CategoryWordsActions, useRomanisationShown } from '../components/learn_actions';
 import { ZUVbody } from '../components/zuv_body';
 import { jsonTextForm } from '../modals/json';
 import type { Word } from '../modals/word';
@@ -61,11 +62,12 @@ export function TypeSinglePage(props: { id: bigint | null; name: string | null }
     );
   }
   // Mounted afresh after every loading phase, so the selection starts on the first tab each time.
-  return <CategoryTabs title={title} words={wordProvider.words} />;
+  return <CategoryTabs title={title} words={wordProvider.words} categoryId={id} />;
 }
 
-function CategoryTabs(props: { title: string; words: readonly Word[] }) {
+function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId: bigint | null }) {
   const { words } = props;
+  const romanised = useRomanisationShown();
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   // Until the pager hands over its own position, the strip stands on the first tab.
@@ -81,7 +83,14 @@ function CategoryTabs(props: { title: string; words: readonly Word[] }) {
     return (
       <View style={styles.page}>
         {word === undefined ? null : (
-          <ZUVbody imageUrl={word.imageUrl} en={word.en} ta={word.ta} si={word.si} typeId={word.typeId} />
+          <ZUVbody
+            imageUrl={word.imageUrl}
+            en={word.en}
+            ta={word.ta}
+            si={word.si}
+            typeId={word.typeId}
+            romanised={romanised}
+          />
         )}
       </View>
     );
@@ -89,7 +98,7 @@ function CategoryTabs(props: { title: string; words: readonly Word[] }) {
 
   return (
     <View style={styles.screen}>
-      <CategoryBar title={props.title}>
+      <CategoryBar title={props.title} actions={<CategoryWordsActions categoryId={props.categoryId} />}>
         <NumberedTabStrip routes={routes} index={selected} position={position} onSelect={setIndex} />
       </CategoryBar>
       <ScrollView style={styles.screen} testID="words-page-area">
@@ -117,7 +126,7 @@ function PositionBridge(props: { position: PagerPosition; onPosition: (position:
 }
 
 /** The title bar: back control and centred title over the tab strip, which keeps the screen's colour. */
-function CategoryBar(props: { title: string; children: ReactNode }) {
+function CategoryBar(props: { title: string; actions: ReactNode; children: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -137,6 +146,7 @@ function CategoryBar(props: { title: string; children: ReactNode }) {
             <ArrowForwardIcon size={24} color={colors.onPrimary} style={styles.backIcon} />
           </Pressable>
         ) : null}
+        <View style={styles.actions}>{props.actions}</View>
       </View>
       <View style={styles.strip}>{props.children}</View>
     </View>
@@ -154,7 +164,8 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     letterSpacing: 0.15,
     textAlign: 'center',
-    marginHorizontal: 56,
+    // Clear of the two actions on the right, and as far from the left so the title stays centred.
+    marginHorizontal: 4 + 2 * ACTION_SIZE,
   },
   back: {
     position: 'absolute',
@@ -166,6 +177,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backIcon: { transform: [{ scaleX: -1 }] },
+  actions: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   strip: { backgroundColor: colors.background, paddingTop: STRIP_GAP },
   page: { flex: 1, padding: 16 },
 });

@@ -19,8 +19,6 @@ import { ChangeNotifier } from './change_notifier';
  * holders and keys are not touched.
  */
 export class LearnProvider extends ChangeNotifier {
-  /** Whether the device's values have been read (or could not be). */
-  deviceLoaded = false;
   copy: ContentCopy | null = null;
   /** Whether a refresh of the copy from the service is under way. */
   refreshing = false;
@@ -35,22 +33,28 @@ export class LearnProvider extends ChangeNotifier {
   private _refreshing: Promise<void> | null = null;
   private _refreshedThisRun = false;
 
-  /** Reads the device's values once; later calls share that read. Notifies when done. */
+  /**
+   * Reads the device's values once; later calls share that read. Notifies only when the device held
+   * something, so a screen that merely asks is not rebuilt for nothing.
+   */
   loadFromDevice(): Promise<void> {
-    this._loading ??= obtainPreferenceStore()
-      .then((store) => {
+    this._loading ??= obtainPreferenceStore().then(
+      (store) => {
         this._store = store;
         const copyText = LocalStorageService.getContentCopyText(store);
         this.copy = copyText === null ? null : decodeContentCopy(copyText);
         this.review = loadReviewState(store);
         this.direction = directionFromKey(LocalStorageService.getPracticeDirection(store)) ?? this.direction;
         this.romanisationShown = LocalStorageService.getRomanisationShown(store);
-      })
-      .catch((error: unknown) => console.log(`the device store could not be read: ${String(error)}`))
-      .finally(() => {
-        this.deviceLoaded = true;
-        this.notifyListeners();
-      });
+        const heldSomething =
+          this.copy !== null ||
+          this.review.size > 0 ||
+          this.direction !== DIRECTIONS[0] ||
+          this.romanisationShown;
+        if (heldSomething) this.notifyListeners();
+      },
+      (error: unknown) => console.log(`the device store could not be read: ${String(error)}`),
+    );
     return this._loading;
   }
 

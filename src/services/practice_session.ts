@@ -27,6 +27,13 @@ export const DIRECTIONS: readonly Direction[] = [
   { from: 'si', to: 'ta' },
 ];
 
+/** How each language is spoken: the word card's codes and rates. */
+export const SPEECH_SETTINGS: Readonly<Record<Language, { code: string; rate: number }>> = {
+  en: { code: 'en', rate: 0.8 },
+  ta: { code: 'ta-LK', rate: 0.8 },
+  si: { code: 'si', rate: 0.6 },
+};
+
 /** Questions in one session. */
 export const SESSION_LENGTH = 10;
 /** Choices per question, the right one among them. */

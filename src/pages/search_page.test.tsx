@@ -1,0 +1,60 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { serveFixtureContent } from '../testing/learn_content';
+import { renderWithProviders } from '../testing/render';
+import { SearchPage } from './search_page';
+
+let content: ReturnType<typeof serveFixtureContent>;
+let printed: jest.SpyInstance;
+
+beforeEach(() => {
+  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  content = serveFixtureContent();
+});
+afterEach(() => {
+  content.restore();
+  printed.mockRestore();
+});
+
+const resultEnglish = () =>
+  screen.getAllByTestId('search-result').map((row) => within(row).getAllByText(/./)[0]!.props.children);
+
+describe('SearchPage', () => {
+  it('hints at what to type, then finds by romanised Tamil and shows each result\u2019s three lines', async () => {
+    renderWithProviders(<SearchPage />, { route: 'Search' });
+    await screen.findByText(/^Type a word in English, Tamil or Sinhala/);
+    fireEvent.changeText(screen.getByLabelText('Search words'), 'vanakkam');
+    expect(resultEnglish()).toEqual(['Hello', 'Good morning']);
+    const hello = within(screen.getAllByTestId('search-result')[0]!);
+    for (const line of ['வணக்கம்', 'vaṇakkam', 'ආයුබෝවන්', 'āyubōvan'])
+      expect(hello.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['Tamil script', 'காலை', ['Good morning']],
+    ['Sinhala script', 'රතු', ['Red']],
+    ['romanised Sinhala', 'ratu', ['Red']],
+    ['English in capitals', 'GREY', ['Grey']],
+  ])('finds by %s', async (_case, query, english) => {
+    renderWithProviders(<SearchPage />, { route: 'Search' });
+    await screen.findByText(/^Type a word/);
+    fireEvent.changeText(screen.getByLabelText('Search words'), query);
+    expect(resultEnglish()).toEqual(english);
+  });
+
+  it('says when nothing matches, and opens a result\u2019s card', async () => {
+    const { navigation } = renderWithProviders(<SearchPage />, { route: 'Search' });
+    await screen.findByText(/^Type a word/);
+    fireEvent.changeText(screen.getByLabelText('Search words'), 'zebra');
+    expect(screen.getByText('No words match.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search words'), 'hello');
+    fireEvent.press(screen.getAllByTestId('search-result')[0]!);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Word', params: { id: '20' } });
+  });
+
+  it('offers to try again when the words are not on the device and the service cannot be reached', async () => {
+    content.fake.refuse = true;
+    renderWithProviders(<SearchPage />, { route: 'Search' });
+    expect(await screen.findByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
+  });
+});

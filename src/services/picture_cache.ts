@@ -1,0 +1,25 @@
+import { Image } from 'expo-image';
+
+import type { ContentCopy } from './content_copy';
+
+const prefetched = new Set<string>();
+
+/**
+ * Puts every picture of the copy into the image cache once per copy, so practice shows them without the
+ * service. A picture that cannot be fetched is left to the placeholder.
+ */
+export function prefetchPictures(copy: ContentCopy): void {
+  if (prefetched.has(copy.signature)) return;
+  prefetched.add(copy.signature);
+  const urls = [
+    ...new Set(copy.words.map((word) => word.imageUrl).filter((url): url is string => url !== null)),
+  ];
+  if (urls.length === 0) return;
+  try {
+    Image.prefetch(urls, 'memory-disk').catch((error: unknown) =>
+      console.log(`pictures not cached: ${String(error)}`),
+    );
+  } catch (error) {
+    console.log(`pictures not cached: ${String(error)}`);
+  }
+}
