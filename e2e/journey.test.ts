@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DIST } from '../scripts/web-build';
 import type { RunningServer } from '../server/src/server';
 import { serveAppFilesFromDisk } from './support/app_files';
-import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_screens';
+import { APP_ICON, cardInView, homeCard, quoted, readTabs, swipeToNextPage } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import {
   PHONE_VIEWPORTS,
@@ -56,17 +56,6 @@ async function recordRowInsertions(page: Page): Promise<void> {
       }
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
-}
-
-/** A sideways drag across the page area, right to left, as a finger would swipe to the next page. */
-async function swipeToNextPage(page: Page): Promise<void> {
-  const box = await page.locator('[data-testid="words-page-box"]').boundingBox();
-  if (box === null) throw new Error('the page area is not on screen');
-  const y = box.y + 40;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 const SERVICE_DOWN = [failedNetworkLine('ERR_CONNECTION_REFUSED')];

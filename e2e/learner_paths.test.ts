@@ -1,9 +1,12 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { importContentCsv } from '../server/src/content_file';
 
 import type { RunningServer } from '../server/src/server';
+import { cardInView, quoted, readTabs, swipeToNextPage } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { categoryListArrived, expectCleanRun } from './support/checks';
-import { getJson, startContentService, type WordJson } from './support/content_service';
+import { categoryListArrived, eventually, expectCleanRun, saveScreenshot } from './support/checks';
+import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
 
 let browser: Browser;
 let server: RunningServer;
@@ -89,6 +92,73 @@ describe('readability for assistive technology and the eye', () => {
     await row.click();
     const wordsSize = await page.getByRole('heading', { name: 'Colours' }).evaluate(fontSize);
     expect({ categoriesSize, wordsSize }).toEqual({ categoriesSize: '20px', wordsSize: '20px' });
+    expectCleanRun(watched);
+  });
+});
+
+/** Whether the tab labelled `label` lies inside the strip's visible part (to within a sliver of its margin). */
+async function tabInView(page: Page, label: string): Promise<boolean> {
+  const strip = await page.getByTestId('tab-strip').boundingBox();
+  const tab = await page.getByRole('tab', { name: label, exact: true }).boundingBox();
+  return (
+    strip !== null && tab !== null && tab.x >= strip.x - 2 && tab.x + tab.width <= strip.x + strip.width + 2
+  );
+}
+
+describe('a category of 120 words', () => {
+  const COUNT = 120;
+  let category: TypeJson;
+
+  beforeAll(async () => {
+    const rows = Array.from(
+      { length: COUNT },
+      (_, i) => `word,long-word-${i + 1},long-list,Word ${i + 1},சொல் ${i + 1},වචනය ${i + 1},`,
+    );
+    importContentCsv(
+      server.db,
+      [
+        'record,slug,category,en,ta,si,picture',
+        'category,long-list,,Long list,நீண்ட பட்டியல்,දිගු ලැයිස්තුව,',
+        ...rows,
+      ].join('\n'),
+      { now: new Date() },
+    );
+    // Imported through the service's own connection, so its cached answers are dropped by hand.
+    server.service.invalidate();
+    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    category = types.find((type) => type.name === 'Long list')!;
+  });
+
+  it('shows 120 tabs, and the last one is reached by sliding the strip and tapping, and by swiping', async () => {
+    expect(category.words_count).toBe(COUNT);
+    const { watched, page } = await openPhone();
+    await page.goto(`${server.url}/categories/${category.id}?name=Long%20list`);
+    await page.getByRole('tab', { name: '1', exact: true }).waitFor();
+    const labels = Array.from({ length: COUNT }, (_, i) => String(i + 1));
+    await eventually(async () => expect(await readTabs(page)).toEqual({ labels, selected: ['1'] }));
+    expect(await tabInView(page, '120')).toBe(false);
+
+    // Slide the strip sideways as a finger would, until the last tab is in view, then tap it where it is.
+    const strip = (await page.getByTestId('tab-strip').boundingBox())!;
+    await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    for (let i = 0; i < 100 && !(await tabInView(page, '120')); i += 1) await page.mouse.wheel(400, 0);
+    expect(await tabInView(page, '120')).toBe(true);
+    const last = (await page.getByRole('tab', { name: '120', exact: true }).boundingBox())!;
+    await page.mouse.click(last.x + last.width / 2, last.y + last.height / 2);
+    await eventually(async () => {
+      expect((await readTabs(page)).selected).toEqual(['120']);
+      expect((await cardInView(page)).english).toBe(quoted('Word 120'));
+    });
+    await saveScreenshot(page, 'long-list-last-tab');
+
+    await page.getByRole('tab', { name: '119', exact: true }).click();
+    await eventually(async () => expect((await cardInView(page)).english).toBe(quoted('Word 119')));
+    await swipeToNextPage(page);
+    await eventually(async () => {
+      expect((await readTabs(page)).selected).toEqual(['120']);
+      expect((await cardInView(page)).english).toBe(quoted('Word 120'));
+      expect(await tabInView(page, '120')).toBe(true);
+    });
     expectCleanRun(watched);
   });
 });

@@ -78,3 +78,14 @@ export function quoted(english: string | null | undefined): string {
 
 /** The app icon's address in the web export. */
 export const APP_ICON = /\/assets\/assets\/app-icon\.[0-9a-f]+\.png$/;
+
+/** A sideways drag across the page area, right to left, as a finger would swipe to the next page. */
+export async function swipeToNextPage(page: Page): Promise<void> {
+  const box = await page.locator('[data-testid="words-page-box"]').boundingBox();
+  if (box === null) throw new Error('the page area is not on screen');
+  const y = box.y + 40;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 12 });
+  await page.mouse.up();
+}
