@@ -107,6 +107,13 @@ describe('practice', () => {
     await page.getByRole('button', { name: 'Practise due words' }).click();
     await page.getByText('Question 1 of 10').waitFor();
     expect(new URL(page.url()).pathname).toBe('/practice');
+    // Reached from the served home: the screen's own styles hold (the served home's sheet is gone).
+    expect(
+      await page
+        .locator('[data-testid="choice-open"]')
+        .first()
+        .evaluate((choice) => getComputedStyle(choice).borderTopColor),
+    ).toBe('rgba(0, 0, 0, 0.12)');
     await lookAt(page, 'practice-question');
 
     const wrongOnes: string[] = [];

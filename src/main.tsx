@@ -35,7 +35,11 @@ export function MyApp() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = supportedLocale.tag;
+    if (Platform.OS !== 'web') return;
+    document.documentElement.lang = supportedLocale.tag;
+    // The served home's styles sit after the app's own sheet and repeat its base rules, so once the app has
+    // drawn they would win over every style of a screen that home does not use.
+    document.getElementById('zuv-first-paint')?.remove();
   }, []);
 
   return (
