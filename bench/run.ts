@@ -141,7 +141,8 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
   const interactive = start.app.map((run) => run.interactiveMs!);
   const interactiveRatio = median(interactive) / react;
   const isBudget = profile === BUDGET_PHONE;
-  const scriptsBeforeInteractive = median(start.app.map((run) => run.before.scripts));
+  const scriptsBeforeInteractive = f.webSize.gzip;
+  const secondsOnLink = (bytes: number) => (bytes * 8) / BUDGET_PHONE.network!.downBitsPerSecond;
   return [
     {
       measure: `${profile.name}: English line painted, cold (ms, median of ${app.length})`,
@@ -190,11 +191,12 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
       goal: isBudget ? `<= ${GOALS.interactiveToReactRatio}x React paint` : '',
       met: isBudget ? interactiveRatio <= GOALS.interactiveToReactRatio : null,
       obstacle:
-        `the tap needs the app's JavaScript: ${kb(scriptsBeforeInteractive)} KB of scripts (compressed) ` +
-        `that take about ${ms(((scriptsBeforeInteractive * 8) / BUDGET_PHONE.network!.downBitsPerSecond) * 1000)} ms ` +
-        'to arrive at 1.6 Mbit/s alone, then evaluating react-native-web, React Navigation and the app with the ' +
-        `CPU slowed 4x; the plain React page needs ${kb(median(start.react.map((run) => run.before.scripts)))} KB. ` +
-        `The stack floor alone paints at ${ms(floor)} ms.`,
+        `the tap needs the app's JavaScript: ${kb(scriptsBeforeInteractive)} KB gzip of scripts, which alone ` +
+        `take ${ms(secondsOnLink(scriptsBeforeInteractive) * 1000)} ms on the 1.6 Mbit/s link (the plain React ` +
+        `page needs ${kb(median(start.react.map((run) => run.before.scripts)))} KB), and then evaluating ` +
+        'react-native-web, React Navigation, expo-image and the app and rendering home on the CPU slowed 4x. ' +
+        `The stack floor, an Expo app that only fetches and shows the line, paints it at ${ms(floor)} ms ` +
+        `(${times(floor / react)} of the React page's paint) in this profile: the stack's own start is past the goal.`,
     },
   ];
 }

@@ -157,6 +157,31 @@ describe('HomePage loading gate', () => {
   });
 });
 
+describe('HomePage with the word the page was served with', () => {
+  it('shows it from the first build and never covers it while a slow fetch runs, then shows the fetched word', async () => {
+    restorePlatform();
+    restorePlatform = setPlatformForTesting({
+      createMessagingService: () => messaging,
+      initializeFirebaseApp,
+      now: () => now,
+      servedWordJson: () =>
+        '{"id":3,"en":"Dog","ta":"நாய்","si":"බල්ලා","type_id":1,"image_url":"http://127.0.0.1:9/dog.png"}',
+    });
+    answerWordAfter(2000);
+    renderWithProviders(<HomePage />);
+
+    expect(screen.getByText('"Dog"')).toBeTruthy();
+    expect(screen.getByText('நாய்')).toBeTruthy();
+    for (const step of [500, 1499]) {
+      await advance(step);
+      expect(loadingShown()).toBe(false);
+      expect(screen.getByText('"Dog"')).toBeTruthy();
+    }
+    await advance(1);
+    expect(screen.getByText('"Cat"')).toBeTruthy();
+  });
+});
+
 describe('HomePage start', () => {
   it('installs the handlers first, then fetches the word and then the categories after the first build', async () => {
     const events = answerWordAfter(100);
