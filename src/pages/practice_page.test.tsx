@@ -89,7 +89,7 @@ describe('PracticePage', () => {
     expect(screen.getAllByRole('radio')).toHaveLength(6);
     fireEvent.press(screen.getByLabelText('Tamil to Sinhala'));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
-    expect(screen.getByLabelText('Direction Tamil to Sinhala: change')).toBeTruthy();
+    expect(await screen.findByLabelText('Direction Tamil to Sinhala: change')).toBeTruthy();
     expect(within(screen.getByTestId('practice-prompt')).getByText(word('Red').ta)).toBeTruthy();
     expect(choiceLabels()).toContain(word('Red').si);
     expect(screen.getByText('Which is it in Sinhala?')).toBeTruthy();

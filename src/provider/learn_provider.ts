@@ -103,16 +103,22 @@ export class LearnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Chooses the practice direction; applied once the device's values are read, so they cannot undo it. */
   setDirection(direction: Direction): void {
-    this.direction = direction;
-    if (this._store !== null)
-      void LocalStorageService.setPracticeDirection(this._store, directionKey(direction));
-    this.notifyListeners();
+    void this.loadFromDevice().then(() => {
+      this.direction = direction;
+      if (this._store !== null)
+        void LocalStorageService.setPracticeDirection(this._store, directionKey(direction));
+      this.notifyListeners();
+    });
   }
 
+  /** Turns romanisation on the word card on or off; applied once the device's values are read. */
   setRomanisationShown(shown: boolean): void {
-    this.romanisationShown = shown;
-    if (this._store !== null) void LocalStorageService.setRomanisationShown(this._store, shown);
-    this.notifyListeners();
+    void this.loadFromDevice().then(() => {
+      this.romanisationShown = shown;
+      if (this._store !== null) void LocalStorageService.setRomanisationShown(this._store, shown);
+      this.notifyListeners();
+    });
   }
 }

@@ -1,0 +1,34 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { serveFixtureContent } from '../testing/learn_content';
+import { renderWithProviders } from '../testing/render';
+import { WordPage } from './word_page';
+
+let content: ReturnType<typeof serveFixtureContent>;
+let printed: jest.SpyInstance;
+
+beforeEach(() => {
+  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  content = serveFixtureContent();
+});
+afterEach(() => {
+  content.restore();
+  printed.mockRestore();
+});
+
+describe('WordPage', () => {
+  it('follows the switch on the card opened from search, remembered over a restart', async () => {
+    content.restore();
+    content = serveFixtureContent({ 'zuv-romanisation-key': 'bool:true' });
+    renderWithProviders(<WordPage />, { route: 'Word', params: { id: '20' } });
+    await screen.findByText('"Hello"');
+    await waitFor(() => expect(screen.getAllByTestId('card-romanised')).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('Show romanisation'));
+    await waitFor(() => expect(screen.queryByTestId('card-romanised')).toBeNull());
+  });
+
+  it('says so when the word is not in the copy', async () => {
+    renderWithProviders(<WordPage />, { route: 'Word', params: { id: '999' } });
+    expect(await screen.findByText('This word is not on the device.')).toBeTruthy();
+  });
+});
