@@ -49,7 +49,7 @@ const busy = (page: Page, name: string) =>
     .getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` })
     .getAttribute('aria-busy');
 
-describe.each(PHONE_VIEWPORTS)(
+describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
   'speech in a browser with English and Indian Tamil voices only, on a $width×$height screen',
   (viewport) => {
     let browser: Browser;

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
 import { CategoriesActions } from './components/learn_actions';
+import { VoiceNoticeHost } from './components/voice_notice_host';
 import { linking } from './navigation/linking';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
@@ -66,6 +67,7 @@ export function MyApp() {
               <Stack.Screen name="Word" component={WordPage} />
             </Stack.Navigator>
           </NavigationContainer>
+          <VoiceNoticeHost />
         </SafeAreaProvider>
       </GestureRoot>
       <ScreenPrefetch />

@@ -1,17 +1,10 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId } from 'react';
 import { Platform } from 'react-native';
 
 import { isVoiceUnavailable } from '../services/platform';
 import { speakLine, useActiveLineKey } from '../services/line_speech';
 import { preloadClips } from '../services/recorded_clips';
-import {
-  claimVoiceNotice,
-  VOICE_NOTICE_MS,
-  VOICE_NOTICE_WITH_ACTION_MS,
-  voiceNoticeFor,
-  type VoiceHome,
-  type VoiceNotice,
-} from '../services/voice_notice';
+import { claimVoiceNotice, showVoiceNotice, voiceNoticeFor, type VoiceHome } from '../services/voice_notice';
 
 const voiceHome: VoiceHome = Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web';
 
@@ -35,54 +28,36 @@ export async function speachText(
   }
 }
 
-/** What a card needs to speak its lines: which of them is being heard, a tap handler, and its notice. */
+/** What a card needs to speak its lines: which of them is being heard, and a tap handler. */
 export interface CardSpeech {
   /** True while the card's line `line` is being heard. */
   isActive(line: string): boolean;
   /** Speaks the card's line `line`; a missing text is spoken as the empty text. */
   say(line: string, languageCode: string, text: string | null | undefined, rate: number): void;
-  /** The notice on show, if any. */
-  notice: VoiceNotice | null;
-  dismissNotice(): void;
 }
 
 /**
  * Speech for one card's lines. The first time in a run that a language turns out to have no voice, the
- * card that was tapped shows a notice, which goes away by itself.
+ * learner is shown a notice (see `VoiceNoticeHost`).
  */
 export function useCardSpeech(): CardSpeech {
   const cardId = useId();
   const activeKey = useActiveLineKey();
-  const [notice, setNotice] = useState<VoiceNotice | null>(null);
 
   useEffect(() => {
     void preloadClips();
   }, []);
 
-  useEffect(() => {
-    if (notice === null) return;
-    const timer = setTimeout(
-      () => setNotice(null),
-      notice.action === null ? VOICE_NOTICE_MS : VOICE_NOTICE_WITH_ACTION_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [notice]);
-
   const say = useCallback(
     (line: string, languageCode: string, text: string | null | undefined, rate: number) => {
       speachText(languageCode, text ?? '', rate, `${cardId}:${line}`).catch((error: unknown) => {
         if (isVoiceUnavailable(error) && claimVoiceNotice(languageCode)) {
-          setNotice(voiceNoticeFor(languageCode, voiceHome));
+          showVoiceNotice(voiceNoticeFor(languageCode, voiceHome));
         }
       });
     },
     [cardId],
   );
 
-  return {
-    isActive: (line) => activeKey === `${cardId}:${line}`,
-    say,
-    notice,
-    dismissNotice: () => setNotice(null),
-  };
+  return { isActive: (line) => activeKey === `${cardId}:${line}`, say };
 }

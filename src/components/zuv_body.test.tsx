@@ -10,6 +10,7 @@ import { setClipSourceForTesting } from '../services/recorded_clips';
 import { forgetVoiceNoticesForTesting } from '../services/voice_notice';
 import { colors } from '../theme';
 import { renderWithProviders } from '../testing/render';
+import { VoiceNoticeHost } from './voice_notice_host';
 import { ZUVbody } from './zuv_body';
 
 const flushSpeech = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -228,6 +229,7 @@ describe('ZUVbody with recorded clips', () => {
 describe('ZUVbody without a voice for a language', () => {
   const SINHALA_NOTICE =
     'Sorry, this device has no Sinhala voice yet. Look for one in Settings > Accessibility > Spoken Content > Voices.';
+  const notice = () => screen.queryByTestId('voice-notice');
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -235,8 +237,19 @@ describe('ZUVbody without a voice for a language', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  /** The card as the app shows it: with the one notice host of the screen. */
+  const renderCards = (count = 1) =>
+    renderWithProviders(
+      <>
+        {Array.from({ length: count }, (_, index) => (
+          <ZUVbody key={index} {...word} />
+        ))}
+        <VoiceNoticeHost />
+      </>,
+    );
+
   it('ends the request as a failure, says why on the console and tells the learner once', async () => {
-    renderWithProviders(<ZUVbody {...word} />);
+    renderCards();
 
     fireEvent.press(label('sinhala'));
     await flushSpeech();
@@ -245,51 +258,48 @@ describe('ZUVbody without a voice for a language', () => {
       [0.6],
       ['speech failed: SpeechError: this phone has no Sinhala voice (asked for "si")'],
     ]);
-    expect(screen.getByTestId('voice-notice')).toHaveTextContent(SINHALA_NOTICE);
+    expect(notice()).toHaveTextContent(SINHALA_NOTICE);
     expectBusy();
     expect(screen.getByText('පූසා')).toBeTruthy();
 
-    await act(async () => jest.advanceTimersByTime(6000));
-    expect(screen.queryByTestId('voice-notice')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5900));
+    expect(notice()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(notice()).toBeNull();
 
     fireEvent.press(label('sinhala'));
     await flushSpeech();
-    expect(screen.queryByTestId('voice-notice')).toBeNull();
+    expect(notice()).toBeNull();
     expect(consoleLog.mock.calls.filter(([line]) => String(line).startsWith('speech failed'))).toHaveLength(
       2,
     );
   });
 
-  it('tells of each language once per run, on whichever card was tapped', async () => {
+  it('tells of each language once per run, whichever card was tapped, and goes at a tap', async () => {
     speech.voiceless.add('ta-LK');
-    renderWithProviders(
-      <>
-        <ZUVbody {...word} />
-        <ZUVbody {...word} />
-      </>,
-    );
+    renderCards(2);
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Say it in Sinhala' })[1]!);
     await flushSpeech();
+    fireEvent.press(notice()!);
+    expect(notice()).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'Say it in Sinhala' })[0]!);
     await flushSpeech();
-    expect(screen.getAllByTestId('voice-notice')).toHaveLength(1);
+    expect(notice()).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Say it in Tamil' })[0]!);
     await flushSpeech();
-    expect(
-      screen.getAllByTestId('voice-notice').map((notice) => notice.props.children[0].props.children),
-    ).toEqual([expect.stringContaining('no Tamil voice'), SINHALA_NOTICE]);
+    expect(notice()).toHaveTextContent(/no Tamil voice/);
   });
 
   it('keeps to English and Tamil when only Sinhala lacks a voice', async () => {
-    renderWithProviders(<ZUVbody {...word} />);
+    renderCards();
 
     fireEvent.press(label('tamil'));
     await flushSpeech();
 
     expect(consoleLog.mock.calls).toEqual([[0.8], ['result is 1']]);
-    expect(screen.queryByTestId('voice-notice')).toBeNull();
+    expect(notice()).toBeNull();
   });
 });
 

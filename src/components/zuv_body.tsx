@@ -7,7 +7,6 @@ import { useCardSpeech } from './card_speech';
 import { MegaphoneIcon } from './icons';
 import { RomanisedLine } from './script_line';
 import { textLanguage } from './text_language';
-import { VoiceNoticeBanner } from './voice_notice_banner';
 
 /** The five values of one word that the card shows; any of them may be absent. */
 export interface ZUVbodyProps {
@@ -150,9 +149,6 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId, romanised = false }: ZUV
       <View style={styles.space1} />
       {getTtsTextRow('sinhala', 'si', si, 0.6, fontFamilies.sinhala)}
       <View style={styles.space2} />
-      {speech.notice === null ? null : (
-        <VoiceNoticeBanner notice={speech.notice} onDismiss={speech.dismissNotice} />
-      )}
     </View>
   );
 }

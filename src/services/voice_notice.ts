@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { languageName, platform } from './platform';
 
 /** Where the learner is, as far as adding a voice goes. */
@@ -25,9 +27,40 @@ export function claimVoiceNotice(languageCode: string): boolean {
   return true;
 }
 
-/** Lets a test start as a fresh run would. */
+let shown: VoiceNotice | null = null;
+const listeners = new Set<() => void>();
+
+function setShown(notice: VoiceNotice | null): void {
+  shown = notice;
+  listeners.forEach((listener) => listener());
+}
+
+/** Puts a notice on show, in place of any before it. */
+export function showVoiceNotice(notice: VoiceNotice): void {
+  setShown(notice);
+}
+
+/** Takes `notice` off show; a later notice that replaced it stays. */
+export function dismissVoiceNotice(notice: VoiceNotice): void {
+  if (shown === notice) setShown(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const current = () => shown;
+
+/** The notice on show, or null; re-renders when it changes. */
+export function useVoiceNotice(): VoiceNotice | null {
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+/** Lets a test start as a fresh run would: every language unnoticed, nothing on show. */
 export function forgetVoiceNoticesForTesting(): void {
   noticedLanguages.clear();
+  setShown(null);
 }
 
 /** The notice for a language without a voice, in the words of the learner's platform. */
