@@ -6,7 +6,6 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { MegaphoneIcon } from '../components/icons';
 import { ScriptLine } from '../components/script_line';
 import { useCardSpeech } from '../components/card_speech';
-import { VoiceNoticeBanner } from '../components/voice_notice_banner';
 import type { Word } from '../modals/word';
 import { categoryIdFromParam } from '../navigation/route_params';
 import type { RootStackParamList } from '../navigation/routes';
@@ -269,24 +268,19 @@ function DirectionPicker(props: {
   );
 }
 
-/** The prompt's speaker control, spoken like the word card's lines (with its notice when no voice is there). */
+/** The prompt's speaker control, spoken like the word card's lines (the app's notice host tells of a missing voice). */
 function SpeakButton(props: { language: Language; text: string }) {
   const { code, rate } = SPEECH_SETTINGS[props.language];
   const speech = useCardSpeech();
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Say it in ${LANGUAGE_NAMES[props.language]}`}
-        onPress={() => speech.say('prompt', code, props.text, rate)}
-        style={styles.speak}
-      >
-        <MegaphoneIcon size={28} color={speech.isActive('prompt') ? colors.primary : colors.darkGrey} />
-      </Pressable>
-      {speech.notice === null ? null : (
-        <VoiceNoticeBanner notice={speech.notice} onDismiss={speech.dismissNotice} />
-      )}
-    </>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Say it in ${LANGUAGE_NAMES[props.language]}`}
+      onPress={() => speech.say('prompt', code, props.text, rate)}
+      style={styles.speak}
+    >
+      <MegaphoneIcon size={28} color={speech.isActive('prompt') ? colors.primary : colors.darkGrey} />
+    </Pressable>
   );
 }
 
