@@ -12,6 +12,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts'],
     },
     {
       displayName: 'node',
@@ -19,6 +20,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.node.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: nodeTransform,
+      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts'],
     },
     {
       displayName: 'browser',
