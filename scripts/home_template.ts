@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { HOME_TEMPLATE_FILE, TEMPLATE_SLOTS } from '../server/src/home_page';
+import { findChromium, QUIET_FLAGS } from './chromium';
 
 /** Where the export is opened while its home screen is drawn; every request is answered from disk here. */
 const ORIGIN = 'http://localhost';
@@ -28,19 +28,6 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-        encoding: 'utf8',
-      }).trim() || null
-    );
-  } catch {
-    return null;
-  }
-}
 
 /** In the page: marks the greeting and the divider so the server and the page can fill them, then returns the drawn screen. */
 const CAPTURE = `(() => {
@@ -72,11 +59,7 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
     return;
   }
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.route('**/*', async (route) => {

@@ -1,23 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { findChromium, QUIET_FLAGS } from '../../scripts/chromium';
+
+export { QUIET_FLAGS };
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  const path = findChromium();
+  if (path === null) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  return path;
 }
-
-/** Flags that keep Chromium from talking to anything but loopback. */
-export const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET_FLAGS });
