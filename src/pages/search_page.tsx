@@ -51,7 +51,7 @@ export function SearchPage() {
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"
-        placeholder="English, தமிழ், සිංහල or vanakkam"
+        placeholder="A word in English, Tamil, Sinhala or Latin letters"
         accessibilityLabel="Search words"
         style={styles.field}
         returnKeyType="search"
