@@ -9,8 +9,9 @@ import { claimVoiceNotice, showVoiceNotice, voiceNoticeFor, type VoiceHome } fro
 const voiceHome: VoiceHome = Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web';
 
 /**
- * Writes the rate, speaks one line (`key` names the control that asked) and writes "result is 1" when speak answered 1. A failure is written
- * as "speech failed: " and the error, and rejects, so the control can tell the learner.
+ * Writes the rate, has the learner hear one line (`key` names the control that asked) and writes
+ * "result is 1" when it answered 1. A failure is written as "speech failed: " and the error, and rejects,
+ * so the control can tell the learner.
  */
 export async function speachText(
   languageCode: string,

@@ -54,6 +54,7 @@ describe('RestClient requests', () => {
     ['getWords with category 12', (c) => c.getWords({ type: 12n }), '/all?type=12', pageJson],
     ['getRandomWord', (c) => c.getRandomWord(), '/words', wordJson],
     ['getTypes', (c) => c.getTypes(), '/types', typesJson],
+    ['getAudioClips', (c) => c.getAudioClips(), '/audio', '{"en":{},"ta":{},"si":{}}'],
   ])('%s sends GET %s with exactly the three headers', async (_name, call, target, body) => {
     answerJson(target.split('?')[0] ?? '', body);
     await call(client);
@@ -88,6 +89,12 @@ describe('RestClient requests', () => {
     const page = await client.getWords({ type: 3n });
     expect(page.data?.map((each) => each.en)).toEqual(['tree']);
     expect(page.links?.[0]?.active).toBe(true);
+    answerJson('/audio', '{"ta":{"மரம்":"http://img/api/audio/tree-ta.m4a"}}');
+    const clips = await client.getAudioClips();
+    expect([clips.clipFor('ta', 'மரம்'), clips.clipFor('en', 'tree')]).toEqual([
+      'http://img/api/audio/tree-ta.m4a',
+      null,
+    ]);
   });
 });
 
