@@ -8,7 +8,9 @@ jest.setTimeout(300_000);
 
 /** Starts `npm start`'s script as a child and resolves with the address it prints. */
 function startApp(env: Record<string, string>): { child: ChildProcess; address: Promise<string> } {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'start.ts')], {
+  // Node itself, with tsx as a loader: the tsx command relays signals through a second process, which on a
+  // busy machine can answer a Ctrl-C with 130 before the service has stopped.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'start.ts')], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
