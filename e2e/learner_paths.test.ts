@@ -5,7 +5,13 @@ import { importContentCsv } from '../server/src/content_file';
 import type { RunningServer } from '../server/src/server';
 import { cardInView, quoted, readTabs, swipeToNextPage } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { categoryListArrived, eventually, expectCleanRun, saveScreenshot } from './support/checks';
+import {
+  afterNextFrames,
+  categoryListArrived,
+  eventually,
+  expectCleanRun,
+  saveScreenshot,
+} from './support/checks';
 import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
 
 let browser: Browser;
@@ -159,6 +165,156 @@ describe('a category of 120 words', () => {
       expect((await cardInView(page)).english).toBe(quoted('Word 120'));
       expect(await tabInView(page, '120')).toBe(true);
     });
+    expectCleanRun(watched);
+  });
+});
+
+declare global {
+  var __settled: { selected?: number; page?: number } | undefined;
+}
+
+/** The WCAG contrast ratio of two sRGB colours given as [r, g, b] in 0-255. */
+function contrast(one: number[], other: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('the numbered tabs', () => {
+  async function openColours(page: Page) {
+    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    const colours = types.find((type) => type.name === 'Colours')!;
+    await page.goto(`${server.url}/categories/${colours.id}?name=Colours`);
+    await page.getByRole('tab', { name: '1', exact: true }).waitFor();
+    return (await getJson<{ data: WordJson[] }>(`${server.url}/api/all?type=${colours.id}`)).data;
+  }
+
+  it('set their numbers at 4.5:1 on the chip when selected and 3:1 otherwise', async () => {
+    const { watched, page } = await openPhone();
+    await openColours(page);
+    await afterNextFrames(page);
+    const tabs = await page.getByRole('tab').evaluateAll((elements) =>
+      elements.slice(0, 2).map((tab) => {
+        const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+        const chip = tab.querySelector('[data-testid="tab-chip"]')!;
+        const shown = Array.from(chip.querySelectorAll('div[dir="auto"]')).find(
+          (label) => Number(getComputedStyle(label).opacity) === 1,
+        )!;
+        return {
+          chip: rgb(getComputedStyle(chip).backgroundColor),
+          label: rgb(getComputedStyle(shown).color),
+        };
+      }),
+    );
+    // A label colour with alpha is seen blended over the chip.
+    const seen = ({ chip, label }: { chip: number[]; label: number[] }) => {
+      const alpha = label[3] ?? 1;
+      return contrast(
+        chip,
+        label.slice(0, 3).map((channel, i) => channel * alpha + chip[i]! * (1 - alpha)),
+      );
+    };
+    expect(tabs[0]!.chip).toEqual([64, 196, 255]);
+    expect(seen(tabs[0]!)).toBeGreaterThanOrEqual(4.5);
+    expect(seen(tabs[1]!)).toBeGreaterThanOrEqual(3);
+    expectCleanRun(watched);
+  });
+
+  it('select the focused tab with Space as with Enter', async () => {
+    const { watched, page } = await openPhone();
+    const words = await openColours(page);
+    await page.getByRole('tab', { name: '3', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await eventually(async () => {
+      expect((await readTabs(page)).selected).toEqual(['3']);
+      expect((await cardInView(page)).english).toBe(quoted(words[2]!.en));
+    });
+    await page.getByRole('tab', { name: '5', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect((await readTabs(page)).selected).toEqual(['5']));
+    expectCleanRun(watched);
+  });
+
+  it('settle with the page after a swipe, not after it', async () => {
+    const { watched, page } = await openPhone();
+    const words = await openColours(page);
+    await page.getByRole('tab', { name: '3', exact: true }).click();
+    await eventually(async () => expect((await cardInView(page)).english).toBe(quoted(words[2]!.en)));
+    await page.waitForTimeout(800);
+    // From here each frame notes when the fourth tab is first selected and when its page first stands still.
+    await page.evaluate(() => {
+      const settled: { selected?: number; page?: number } = {};
+      globalThis.__settled = settled;
+      const frames = () => Array.from(document.querySelectorAll('[data-testid="word-picture"]'));
+      const home = frames()[2]!.getBoundingClientRect().left;
+      const tick = () => {
+        const now = performance.now();
+        const selected = document
+          .querySelector('[role="tab"][aria-selected="true"]')
+          ?.getAttribute('aria-label');
+        if (settled.selected === undefined && selected === '4') settled.selected = now;
+        const fourth = frames()[3]?.getBoundingClientRect().left;
+        if (settled.page === undefined && fourth !== undefined && Math.abs(fourth - home) < 1)
+          settled.page = now;
+        if (settled.selected === undefined || settled.page === undefined) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await swipeToNextPage(page);
+    const settled = await eventually(async () => {
+      const seen = await page.evaluate(() => globalThis.__settled ?? {});
+      expect(seen).toEqual({ selected: expect.any(Number), page: expect.any(Number) });
+      return seen as { selected: number; page: number };
+    });
+    expect(settled.selected).toBeLessThanOrEqual(settled.page + 100);
+    expect(await tabInView(page, '4')).toBe(true);
+    expectCleanRun(watched);
+  });
+});
+
+describe('EXPLORE MORE before the category list has arrived', () => {
+  it('fills the open screen with the arriving rows one by one, and the next opening lists each category once', async () => {
+    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    const listed = types.filter((type) => type.words_count !== 0).map((type) => type.name);
+    const { watched, page } = await openPhone();
+    // Both the home screen's request and the categories screen's own one are answered late.
+    await page.route('**/api/types', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(server.url);
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Categories' }).waitFor();
+    const rowNames = () =>
+      page
+        .getByTestId('types-list')
+        .evaluate((list) =>
+          Array.from(list.querySelectorAll('[role="button"]')).map(
+            (row) => row.querySelector('div[dir="auto"]')?.textContent ?? '',
+          ),
+        );
+    const counts: { at: number; count: number }[] = [];
+    await eventually(
+      async () => {
+        const names = await rowNames();
+        if (counts.at(-1)?.count !== names.length) counts.push({ at: Date.now(), count: names.length });
+        expect(names).toEqual(listed);
+      },
+      { timeoutMs: 15_000, intervalMs: 20 },
+    );
+    // One at a time: the count never jumped by more than one between looks 20 ms apart.
+    const steps = counts.slice(1).map((seen, i) => seen.count - counts[i]!.count);
+    expect(Math.max(...steps)).toBe(1);
+
+    await page.goBack();
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    await eventually(async () => expect(await rowNames()).toEqual(listed), { timeoutMs: 15_000 });
     expectCleanRun(watched);
   });
 });

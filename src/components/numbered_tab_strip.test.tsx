@@ -35,7 +35,7 @@ function layOutTabs(width: number) {
 beforeAll(() => loadAppFonts());
 
 describe('NumberedTabStrip', () => {
-  it('sets the numbers on light-blue chips, the selected one bold in full colour and the others dimmed', () => {
+  it('sets dark numbers on light-blue chips, the selected one bold in full colour and the others dimmed', () => {
     drawStrip(2, 0);
     const [first, second] = screen.getAllByRole('tab');
 
@@ -47,13 +47,13 @@ describe('NumberedTabStrip', () => {
     expect(labelsOf(first!).bright).toMatchObject({
       fontFamily: 'AlfaSlabOne',
       fontWeight: '700',
-      color: '#FFFFFF',
+      color: 'rgba(0, 0, 0, 0.87)',
       opacity: 1,
     });
     expect(labelsOf(first!).dimmed).toMatchObject({
       fontFamily: 'AlfaSlabOne',
       fontWeight: '400',
-      color: 'rgba(255, 255, 255, 0.7)',
+      color: 'rgba(0, 0, 0, 0.6)',
       opacity: 0,
     });
     expect(labelsOf(second!).bright).toMatchObject({ opacity: 0 });

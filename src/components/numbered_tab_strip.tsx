@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -16,14 +16,42 @@ import { colors } from '../theme';
 const TAB_HEIGHT = 46;
 const INDICATOR_HEIGHT = 2;
 const CHIP_COLOR = '#40C4FF';
-const SELECTED_LABEL_COLOR = colors.white;
-const DIMMED_LABEL_COLOR = 'rgba(255, 255, 255, 0.7)';
+// Dark numbers on the light chip: the selected one reads at 8.9:1, the others at 4.5:1.
+const SELECTED_LABEL_COLOR = colors.textPrimary;
+const DIMMED_LABEL_COLOR = 'rgba(0, 0, 0, 0.6)';
 
 /** One numbered tab: its key and the number it shows. */
 export type TabRoute = { key: string; title: string };
 /** The pager's animated position, in pages: 1.5 is halfway between the second and the third. */
 export type PagerPosition = SceneRendererProps['position'];
 type TabLayout = { x: number; width: number };
+
+/**
+ * The tab the strip shows selected: `index`, the pager's, at once when it changes (a tap), and during a
+ * swipe the page nearest the pager's position, so the selection and the strip settle with the page rather
+ * than when the pager's animation has quite ended. While the pager travels to a tapped tab, that tab stays
+ * selected. Kept inside the strip, so a swipe re-renders no pager while the finger is down.
+ */
+function useSettlingSelection(position: PagerPosition, index: number) {
+  // Null while the strip shows `index`; during a swipe, the page nearest the pager's position.
+  const [nearest, setNearest] = useState<number | null>(null);
+  const travellingTo = useRef<number | null>(null);
+
+  useEffect(() => {
+    const id = position.addListener(({ value }: { value: number }) => {
+      const target = travellingTo.current;
+      if (target === null) setNearest(Math.round(value));
+      else if (Math.abs(value - target) < 0.5) travellingTo.current = null;
+    });
+    return () => position.removeListener(id);
+  }, [position]);
+
+  const tapped = useCallback((tab: number) => {
+    travellingTo.current = tab;
+    setNearest(null);
+  }, []);
+  return { shown: nearest ?? index, tapped };
+}
 
 /**
  * The numbered tabs: a strip that scrolls sideways when the chips do not fit, with a marker under the
@@ -35,10 +63,14 @@ export function NumberedTabStrip(props: {
   position: PagerPosition;
   onSelect: (index: number) => void;
 }) {
-  const { routes, index, position } = props;
+  const { routes, position } = props;
+  const selection = useSettlingSelection(position, props.index);
+  const index = Math.min(selection.shown, Math.max(0, routes.length - 1));
   const scrollRef = useRef<ScrollView>(null);
   const [layouts, setLayouts] = useState<Record<number, TabLayout>>({});
   const [viewportWidth, setViewportWidth] = useState(0);
+  // The strip's own content size: the sum of the measured cells can fall short of it by a fraction.
+  const [scrollWidth, setScrollWidth] = useState(0);
   const labelFont = useFontFamily('alfaSlabOne');
 
   const measured = routes.map((_, i) => layouts[i]);
@@ -50,9 +82,9 @@ export function NumberedTabStrip(props: {
   useEffect(() => {
     if (selectedLayout === undefined || viewportWidth === 0) return;
     const centred = selectedLayout.x + selectedLayout.width / 2 - viewportWidth / 2;
-    const x = Math.max(0, Math.min(centred, contentWidth - viewportWidth));
+    const x = Math.max(0, Math.min(centred, Math.max(contentWidth, scrollWidth) - viewportWidth));
     scrollRef.current?.scrollTo({ x, animated: true });
-  }, [selectedLayout, viewportWidth, contentWidth]);
+  }, [selectedLayout, viewportWidth, contentWidth, scrollWidth]);
 
   const onTabLayout = (i: number) => (event: LayoutChangeEvent) => {
     const { x, width } = event.nativeEvent.layout;
@@ -69,6 +101,7 @@ export function NumberedTabStrip(props: {
       role="tablist"
       testID="tab-strip"
       onLayout={(event) => setViewportWidth(event.nativeEvent.layout.width)}
+      onContentSizeChange={(width) => setScrollWidth(width)}
       style={styles.tabRow}
       contentContainerStyle={styles.tabRowContent}
     >
@@ -82,7 +115,10 @@ export function NumberedTabStrip(props: {
           position={position}
           fontFamily={labelFont}
           onLayout={onTabLayout(i)}
-          onPress={() => props.onSelect(i)}
+          onPress={() => {
+            selection.tapped(i);
+            props.onSelect(i);
+          }}
         />
       ))}
       {allMeasured && routes.length > 0 ? (
@@ -126,6 +162,7 @@ function NumberedTab(props: {
       aria-selected={props.selected}
       onLayout={props.onLayout}
       onPress={props.onPress}
+      {...spaceSelects(props.onPress)}
       style={styles.tab}
     >
       <View style={styles.chip} testID="tab-chip">
@@ -141,6 +178,21 @@ function NumberedTab(props: {
       </View>
     </Pressable>
   );
+}
+
+/**
+ * On the web a focused tab is selected by Space as well as Enter, as with any tab list; the toolkit presses
+ * only buttons on Space. React Native's types lack the web's key handler, which React Native Web passes on.
+ */
+function spaceSelects(select: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault();
+      select();
+    },
+  };
 }
 
 /** The 2-unit marker along the bottom of the selected cell, sliding and stretching between cells. */

@@ -80,8 +80,9 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const word = words[Number(route.key)];
+    // A card taller than its page scrolls within the page; one that fits fills it as before.
     return (
-      <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
         {word === undefined ? null : (
           <ZUVbody
             imageUrl={word.imageUrl}
@@ -92,7 +93,7 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
             romanised={romanised}
           />
         )}
-      </View>
+      </ScrollView>
     );
   };
 
@@ -179,5 +180,6 @@ const styles = StyleSheet.create({
   backIcon: { transform: [{ scaleX: -1 }] },
   actions: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   strip: { backgroundColor: colors.background, paddingTop: STRIP_GAP },
-  page: { flex: 1, padding: 16 },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, padding: 16 },
 });

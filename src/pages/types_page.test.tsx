@@ -42,7 +42,7 @@ class AnsweringTypeProvider extends TypeProvider {
 
   override fetchAndSetItems(): void {
     this.fetches.push([...this.items]);
-    this.items.push(...this._answer);
+    this.items = [...this._answer];
     this.haveError = false;
     this.notifyListeners();
   }
@@ -132,16 +132,36 @@ describe('TypesPage', () => {
     expect(screen.queryByText(/./)).toBeNull();
   });
 
-  it('asks for the list after the first frame when it is empty, and keeps its own list empty this time', () => {
-    const holder = new AnsweringTypeProvider([], [a, c]);
+  it('asks for the list after the first frame when it is empty, and inserts the arriving rows at the same pace', () => {
+    const holder = new AnsweringTypeProvider([], [a, b, c]);
     renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: holder });
     expect(holder.fetches).toEqual([]);
 
     act(() => jest.advanceTimersByTime(50));
     expect(holder.fetches).toEqual([[]]);
+    expect(shownNames()).toBe('');
 
+    act(() => jest.advanceTimersByTime(200));
+    expect(shownNames()).toBe('A');
+    act(() => jest.advanceTimersByTime(200));
+    expect(shownNames()).toBe('AC');
+  });
+
+  it('inserts a late list only once, and not when the fetch it waited for failed', () => {
+    const holder = new AnsweringTypeProvider([], [a]);
+    renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: holder });
     act(() => jest.advanceTimersByTime(1000));
-    expect(holder.items).toEqual([a, c]);
+    expect(shownNames()).toBe('A');
+    act(() => holder.fetchAndSetItems());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownNames()).toBe('A');
+
+    const failing = new AnsweringTypeProvider([], [c]);
+    failing.fetchAndSetItems = () => failing.failElsewhere();
+    screen.unmount();
+    renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: failing });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('error-page')).toBeNull();
     expect(shownNames()).toBe('');
   });
 

@@ -33,8 +33,9 @@ const InsertedRow = memo(function InsertedRow(props: { type: ItemType }) {
 });
 
 /**
- * The categories screen. It reads `TypeProvider` once, when it opens, and then inserts the listed categories
- * one by one; later changes of the holder show at the next opening.
+ * The categories screen. It reads `TypeProvider` when it opens and inserts the listed categories one by one;
+ * when the holder had none yet, it inserts the list that arrives while it is open. Other changes of the
+ * holder show at the next opening.
  */
 export function TypesPage() {
   const navigation = useNavigation();
@@ -51,10 +52,23 @@ export function TypesPage() {
       setShownTypes((shown) => [...shown, type]),
     );
     let fetchTimer: ReturnType<typeof setTimeout> | null = null;
+    let queuedAny = false;
+    const insert = (types: readonly ItemType[]) => {
+      const listed = listedTypes(types);
+      queuedAny ||= listed.length > 0;
+      chain.append(listed);
+    };
+    // A list that arrives while this opening's own list is still empty is inserted then, at the same pace;
+    // once rows are queued, later changes of the holder wait for the next opening.
+    const stopListening = showsError
+      ? () => undefined
+      : typeProvider.addListener(() => {
+          if (!queuedAny && !typeProvider.haveError) insert(typeProvider.items);
+        });
     // One sequence, so the after-first-frame step always runs before the zero-delay one.
     const frame = requestAnimationFrame(() => {
       // The error view has no list to insert into.
-      if (!showsError) chain.append(listedTypes(typeProvider.items));
+      if (!showsError) insert(typeProvider.items);
       fetchTimer = setTimeout(() => {
         if (typeProvider.items.length === 0) typeProvider.fetchAndSetItems();
       }, 0);
@@ -62,6 +76,7 @@ export function TypesPage() {
     return () => {
       cancelAnimationFrame(frame);
       if (fetchTimer !== null) clearTimeout(fetchTimer);
+      stopListening();
       chain.stop();
     };
   }, [showsError, typeProvider]);
