@@ -33,7 +33,9 @@ async function open(viewport: { width: number; height: number }): Promise<Watche
 }
 
 /** Where each piece of home sits on screen, rounded to whole pixels. */
-function homeLayout(page: Page, english: string): Promise<Record<string, number[]>> {
+async function homeLayout(page: Page, english: string): Promise<Record<string, number[]>> {
+  // A font still on its way would lay the lines out in the fallback's measures.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page.evaluate((englishLine) => {
     const box = (element: Element | null | undefined) => {
       if (!element) return [];
