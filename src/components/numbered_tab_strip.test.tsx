@@ -83,6 +83,25 @@ describe('NumberedTabStrip', () => {
     expect(onSelect).toHaveBeenCalledWith(3);
   });
 
+  it('selects the page nearest the pager during a swipe, and not the pages passed on the way to a tapped tab', () => {
+    const position = new Animated.Value(0);
+    drawStrip(5, 0, position);
+    const selected = (name: string) => expect(screen.getByRole('tab', { selected: true, name })).toBeTruthy();
+
+    act(() => position.setValue(0.4));
+    selected('1');
+    act(() => position.setValue(0.6));
+    selected('2');
+
+    // The holder of the strip keeps index 0 here, so the strip shows it until the pager arrives.
+    fireEvent.press(screen.getByRole('tab', { name: '5' }));
+    act(() => position.setValue(2.2));
+    selected('1');
+    act(() => position.setValue(3.8));
+    act(() => position.setValue(4));
+    selected('5');
+  });
+
   it('draws the marker under the selected cell once every tab is measured, and none before', () => {
     drawStrip(3, 0);
     expect(screen.queryByTestId('tab-indicator')).toBeNull();
