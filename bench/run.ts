@@ -153,10 +153,12 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
       goal: `<= ${GOALS.startRatio}x bare page`,
       met: ratio <= GOALS.startRatio,
       obstacle:
-        `the page is drawn from the served HTML, so what remains is the document itself (${kb(
-          median(start.app.map((run) => run.before.total)),
-        )} KB before the line against ${kb(median(start.baseline.map((run) => run.before.total)))} KB for ` +
-        `the bare page) and the machine (${busynessText(f.busyness)}).`,
+        `the line is in the served HTML, so no script stands before it: the fastest run painted it at ` +
+        `${ms(Math.min(...app))} ms (${times(Math.min(...app) / bare)} of the bare page's median), and the ` +
+        `spread of the runs (${spread(app, ms)} ms) is the machine's (${busynessText(f.busyness)}); the page ` +
+        `brings ${kb(median(start.app.map((run) => run.before.total)))} KB before the line (its styles and the ` +
+        `Tamil and Sinhala fonts) against ${kb(median(start.baseline.map((run) => run.before.total)))} KB for ` +
+        'the bare page.',
     },
     {
       measure: '  against the plain React 19 page',
@@ -344,7 +346,7 @@ function resultRows(f: Figures): ResultRow[] {
 }
 
 const METHOD = [
-  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, the pages in turns after one warm-up each, at 412x915. Desktop: loopback as it is. Budget phone: Chromium\'s CPU throttling at 4x and network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) over CDP. Baselines: a bare page served by the same service that fetches "/api/words" and writes the English line; a plain React 19 page (esbuild production bundle, 60 KB gzip) doing the same after its first render; the stack floor, an Expo app on this stack that, like home, fetches "/api/words" with a zero delay after its first build and shows the English line.',
+  'web start: navigation start to the first animation frame in which the English line of the word of the day is in the page, a new browser context (empty cache, new connections) per run, the pages in turns after one warm-up each, at 412x915. Desktop: loopback as it is. Budget phone: Chromium\'s CPU throttling at 4x and network emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) over CDP. Baselines: a bare page served by the same service that fetches "/api/words" and writes the English line; a plain React 19 page (esbuild production bundle of React and react-dom) doing the same after its first render; the stack floor, an Expo app on this stack that, like home, fetches "/api/words" with a zero delay after its first build and shows the English line.',
   "home interactive: after the line shows, real mouse clicks on EXPLORE MORE (every few ms, over the driver) until one pushes a browser history entry; the figure is the page time of that tap, against the plain React page's paint.",
   'bytes before the line: Resource Timing of every response the page requested before that frame (the document included), as sent: script bodies (compressed as served: gzip, since Chromium asks for brotli only over HTTPS) and the transfer size of everything with headers; KB = 1000 bytes.',
   'web JS before home is interactive: the scripts the page requested before the tap that navigated, raw and gzip-compressed (zlib default level). Baseline: the stack-floor app above, exported in the same run.',
