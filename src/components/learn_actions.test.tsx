@@ -1,21 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { serveFixtureContent } from '../testing/learn_content';
+import { fixtureContentForEachCase } from '../testing/learn_content';
 import { renderWithProviders } from '../testing/render';
 import { CategoriesActions, CategoryWordsActions, RomanisationSwitch } from './learn_actions';
 import { ZUVbody } from './zuv_body';
 
-let content: ReturnType<typeof serveFixtureContent>;
-let printed: jest.SpyInstance;
-
-beforeEach(() => {
-  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  content = serveFixtureContent();
-});
-afterEach(() => {
-  content.restore();
-  printed.mockRestore();
-});
+const content = fixtureContentForEachCase();
 
 describe('app-bar actions', () => {
   it.each<[string, string, object | undefined]>([
@@ -51,7 +41,9 @@ describe('app-bar actions', () => {
         checked: true,
       }),
     );
-    await waitFor(() => expect(content.backend.entries.get('zuv-romanisation-key')).toBe('bool:true'));
+    await waitFor(() =>
+      expect(content.current.backend.entries.get('zuv-romanisation-key')).toBe('bool:true'),
+    );
   });
 });
 

@@ -1,20 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fixtureWords, serveFixtureContent } from '../testing/learn_content';
+import { fixtureWords, fixtureContentForEachCase } from '../testing/learn_content';
 import { renderWithProviders } from '../testing/render';
 import { PracticePage } from './practice_page';
 
-let content: ReturnType<typeof serveFixtureContent>;
-let printed: jest.SpyInstance;
-
-beforeEach(() => {
-  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  content = serveFixtureContent();
-});
-afterEach(() => {
-  content.restore();
-  printed.mockRestore();
-});
+const content = fixtureContentForEachCase();
 
 const word = (en: string) => fixtureWords.find((candidate) => candidate.en === en)!;
 const choiceLabels = () =>
@@ -69,7 +59,8 @@ describe('PracticePage', () => {
     expect(screen.getByText('8 right, 2 wrong')).toBeTruthy();
     const again = screen.getAllByTestId('look-again');
     expect(again.map((entry) => within(entry).getByText(/^[A-Z]/).props.children)).toEqual(['Blue', 'Black']);
-    const stored = () => JSON.parse(content.backend.entries.get('zuv-review-key')!.replace(/^string:/, ''));
+    const stored = () =>
+      JSON.parse(content.current.backend.entries.get('zuv-review-key')!.replace(/^string:/, ''));
     await waitFor(() => expect(Object.keys(stored().words)).toHaveLength(10));
     expect(stored().words['2']).toMatchObject({ box: 1, wrong: 1 });
   });
@@ -94,15 +85,15 @@ describe('PracticePage', () => {
     expect(choiceLabels()).toContain(word('Red').si);
     expect(screen.getByText('Which is it in Sinhala?')).toBeTruthy();
     await waitFor(() =>
-      expect(content.backend.entries.get('zuv-practice-direction-key')).toBe('string:ta>si'),
+      expect(content.current.backend.entries.get('zuv-practice-direction-key')).toBe('string:ta>si'),
     );
   });
 
   it('offers to try again when the words are not on the device and the service cannot be reached', async () => {
-    content.fake.refuse = true;
+    content.current.fake.refuse = true;
     renderWithProviders(<PracticePage />, { route: 'Practice' });
     const retry = await screen.findByRole('button', { name: 'TRY AGAIN' });
-    content.fake.refuse = false;
+    content.current.fake.refuse = false;
     fireEvent.press(retry);
     await screen.findByText('Question 1 of 10');
   });

@@ -1,20 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { serveFixtureContent } from '../testing/learn_content';
+import { fixtureContentForEachCase } from '../testing/learn_content';
 import { renderWithProviders } from '../testing/render';
 import { SearchPage } from './search_page';
 
-let content: ReturnType<typeof serveFixtureContent>;
-let printed: jest.SpyInstance;
-
-beforeEach(() => {
-  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  content = serveFixtureContent();
-});
-afterEach(() => {
-  content.restore();
-  printed.mockRestore();
-});
+const content = fixtureContentForEachCase();
 
 const resultEnglish = () =>
   screen.getAllByTestId('search-result').map((row) => within(row).getAllByText(/./)[0]!.props.children);
@@ -53,7 +43,7 @@ describe('SearchPage', () => {
   });
 
   it('offers to try again when the words are not on the device and the service cannot be reached', async () => {
-    content.fake.refuse = true;
+    content.current.fake.refuse = true;
     renderWithProviders(<SearchPage />, { route: 'Search' });
     expect(await screen.findByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
   });

@@ -1,25 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { serveFixtureContent } from '../testing/learn_content';
+import { fixtureContentForEachCase } from '../testing/learn_content';
 import { renderWithProviders } from '../testing/render';
 import { WordPage } from './word_page';
 
-let content: ReturnType<typeof serveFixtureContent>;
-let printed: jest.SpyInstance;
-
-beforeEach(() => {
-  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  content = serveFixtureContent();
-});
-afterEach(() => {
-  content.restore();
-  printed.mockRestore();
-});
+const content = fixtureContentForEachCase();
 
 describe('WordPage', () => {
   it('follows the switch on the card opened from search, remembered over a restart', async () => {
-    content.restore();
-    content = serveFixtureContent({ 'zuv-romanisation-key': 'bool:true' });
+    content.reset({ 'zuv-romanisation-key': 'bool:true' });
     renderWithProviders(<WordPage />, { route: 'Word', params: { id: '20' } });
     await screen.findByText('"Hello"');
     await waitFor(() => expect(screen.getAllByTestId('card-romanised')).toHaveLength(2));

@@ -57,3 +57,30 @@ export function serveFixtureContent(stored: Record<string, string> = {}) {
   ];
   return { fake, backend, restore: () => undo.reverse().forEach((step) => step()) };
 }
+
+/** What `serveFixtureContent` sets up: the fake service, the in-memory store, and the undo. */
+export type FixtureContent = ReturnType<typeof serveFixtureContent>;
+
+/**
+ * Serves the fixture content around each case of the calling test file, with the console's plain lines
+ * silenced. `current` is the case's content; `reset(stored)` starts it again over the given device store.
+ */
+export function fixtureContentForEachCase() {
+  let printed: jest.SpyInstance | null = null;
+  const handle = {
+    current: null as unknown as FixtureContent,
+    reset(stored: Record<string, string> = {}): void {
+      handle.current.restore();
+      handle.current = serveFixtureContent(stored);
+    },
+  };
+  beforeEach(() => {
+    printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    handle.current = serveFixtureContent();
+  });
+  afterEach(() => {
+    handle.current.restore();
+    printed?.mockRestore();
+  });
+  return handle;
+}
