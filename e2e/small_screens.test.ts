@@ -140,6 +140,9 @@ async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
       current = word;
       await page.goto(server.url, { waitUntil: 'commit' });
       await page.getByText(`"${word.en}"`, { exact: true }).waitFor();
+      // The served page already shows the service's own word of the day; measure the app's home, which
+      // removes the served page's first-paint styles once it has drawn.
+      await page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       for (const size of SIZES) {
         await page.setViewportSize(size);
@@ -161,7 +164,7 @@ describe('home on small phones', () => {
     const chunks = Array.from({ length: pages }, (_, i) => words.filter((_, k) => k % pages === i));
     const problems = (await Promise.all(chunks.map(checkHomeLayouts))).flat();
     expect(problems).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });
 
 describe("a category's words on small phones", () => {
