@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { MegaphoneIcon } from '../components/icons';
@@ -12,7 +12,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { LearnProvider } from '../provider/learn_provider';
 import { useProvider } from '../provider/provider_scope';
 import type { ContentCopy } from '../services/content_copy';
-import { prefetchPictures } from '../services/picture_cache';
 import {
   buildQuestion,
   DIRECTIONS,
@@ -29,6 +28,7 @@ import {
 import { sessionWords } from '../services/review_scheduler';
 import { colors, textStyles } from '../theme';
 import { ContentStatus } from './content_status';
+import { useContentCopy } from './use_content_copy';
 
 const placeHolder = require('../../assets/place-holder.png');
 
@@ -58,7 +58,7 @@ export function PracticePage() {
   const navigation = useNavigation();
   const learn = useProvider(LearnProvider);
   const [session, setSession] = useState<Session | null>(null);
-  const copy = learn.copy;
+  const copy = useContentCopy(learn);
   const pool = useMemo(() => (copy === null ? [] : practisableWords(copy, null)), [copy]);
   const categoryName =
     categoryId === null ? null : (copy?.types.find((type) => type.id === categoryId)?.name ?? null);
@@ -66,14 +66,6 @@ export function PracticePage() {
   useLayoutEffect(() => {
     navigation.setOptions({ title: categoryName === null ? 'Practice' : `Practice: ${categoryName}` });
   }, [navigation, categoryName]);
-
-  useEffect(() => {
-    void learn.ensureContent();
-  }, [learn]);
-
-  useEffect(() => {
-    if (copy !== null) prefetchPictures(copy);
-  }, [copy]);
 
   // A session is drawn once, from the review state as it stood when it began, and after the copy is fresh.
   if (session === null && copy !== null && !learn.refreshing) setSession(newSession(learn, copy, categoryId));

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScriptLine } from '../components/script_line';
@@ -8,10 +8,10 @@ import type { Word } from '../modals/word';
 import type { RootStackParamList } from '../navigation/routes';
 import { LearnProvider } from '../provider/learn_provider';
 import { useProvider } from '../provider/provider_scope';
-import { prefetchPictures } from '../services/picture_cache';
 import { WordSearch } from '../services/word_search';
 import { colors, textStyles } from '../theme';
 import { ContentStatus } from './content_status';
+import { useContentCopy } from './use_content_copy';
 
 /** The most results listed at once; a longer query narrows them. */
 export const MAX_RESULTS = 50;
@@ -24,7 +24,7 @@ export function SearchPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const learn = useProvider(LearnProvider);
   const [query, setQuery] = useState('');
-  const copy = learn.copy;
+  const copy = useContentCopy(learn);
   const search = useMemo(() => (copy === null ? null : new WordSearch(copy.words)), [copy]);
   const results = useMemo(
     () => (search === null ? [] : search.find(query).slice(0, MAX_RESULTS)),
@@ -34,14 +34,6 @@ export function SearchPage() {
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Search' });
   }, [navigation]);
-
-  useEffect(() => {
-    void learn.ensureContent();
-  }, [learn]);
-
-  useEffect(() => {
-    if (copy !== null) prefetchPictures(copy);
-  }, [copy]);
 
   return (
     <View style={styles.screen}>
