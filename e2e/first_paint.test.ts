@@ -86,6 +86,8 @@ describe('the served home page', () => {
       const app = await open(viewport);
       await app.page.goto(`${service.url}/`);
       await app.page.getByRole('button', { name: 'EXPLORE MORE' }).waitFor();
+      // The served markup shows the same button and picture; measure once the app has drawn over it.
+      await app.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
       await eventually(async () => expect((await homeCard(app.page)).picturesLoaded).toBe(true));
       await markGreeting(app.page);
       await saveScreenshot(app.page, 'first-paint-app');
