@@ -1,6 +1,17 @@
 /** Import rules checked by `npm run lint` (dependency-cruiser); see "Working on ZUV" in the README. */
 const TESTS = '(\\.test\\.tsx?$|(^|/)testing/|^e2e/|^bench/|^server/bench/|^jest/)';
 const TEST_SUPPORT = '^(src/testing/|server/src/testing/|e2e/)';
+const DESIGN = '^src/(modals|network|services|provider|pages|components|navigation)/|^src/main\\.tsx$';
+// Where a described screen mounts a feature: the root (voice notice, categories bar actions), the holder
+// scope (the learn holder), the stack (learn screens), the category words bar and the word card (speakers,
+// romanised lines).
+const MOUNTS = [
+  '^src/main\\.tsx$',
+  '^src/provider/provider_scope\\.tsx$',
+  '^src/navigation/stack_screens(\\.web)?\\.tsx$',
+  '^src/pages/type_single_page\\.tsx$',
+  '^src/components/zuv_body\\.tsx$',
+];
 
 module.exports = {
   forbidden: [
@@ -38,6 +49,20 @@ module.exports = {
       comment: 'Screens are made of components, never the other way round.',
       from: { path: '^src/components/' },
       to: { path: '^src/pages/' },
+    },
+    {
+      name: 'features-mounted-where-named',
+      severity: 'error',
+      comment: 'The described subsystems know learn/ and speech/ only where a described screen mounts them.',
+      from: { path: DESIGN, pathNot: [TESTS, ...MOUNTS] },
+      to: { path: '^src/(learn|speech)/' },
+    },
+    {
+      name: 'speech-below-learn',
+      severity: 'error',
+      comment: 'Learning may speak; speech knows nothing of learning.',
+      from: { path: '^src/speech/' },
+      to: { path: '^src/learn/' },
     },
     {
       name: 'no-unresolvable',

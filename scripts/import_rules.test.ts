@@ -39,6 +39,10 @@ describe('import rules', () => {
       'src/testing/render.ts': 'export const render = 1;\n',
       'server/src/api.test.ts': "import { Word } from '../../src/modals/word';\nexport const w = Word;\n",
       'src/modals/word.ts': 'export const Word = 1;\n',
+      'src/components/zuv_body.tsx':
+        "import { speak } from '../speech/card_speech';\nexport const b = speak;\n",
+      'src/speech/card_speech.ts': 'export const speak = 1;\n',
+      'src/learn/practice.ts': "import { speak } from '../speech/card_speech';\nexport const p = speak;\n",
     });
     expect(result.output).toContain('no dependency violations');
     expect(result.status).toBe(0);
@@ -79,6 +83,22 @@ describe('import rules', () => {
         'src/components/tile.tsx':
           "import type { Routes } from '../pages/routes';\nexport type T = Routes;\n",
         'src/pages/routes.ts': 'export type Routes = 1;\n',
+      },
+    ],
+    [
+      'features-mounted-where-named',
+      {
+        'src/services/get-api-service.ts':
+          "import { search } from '../learn/word_search';\nexport const g = search;\n",
+        'src/learn/word_search.ts': 'export const search = 1;\n',
+      },
+    ],
+    [
+      'speech-below-learn',
+      {
+        'src/speech/line_speech.ts':
+          "import { day } from '../learn/review_scheduler';\nexport const l = day;\n",
+        'src/learn/review_scheduler.ts': 'export const day = 1;\n',
       },
     ],
   ])('fails on a tree that breaks %s', (rule, files) => {

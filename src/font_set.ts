@@ -29,6 +29,13 @@ export interface FontSet {
   useFamily(name: FontName): string | undefined;
 }
 
+/** What each platform's `fonts` module offers the screens; `fonts.ts` and `fonts.web.ts` are held to it. */
+export interface AppFonts {
+  loadAppFonts(): Promise<void>;
+  useFontFamilies(): FontFamilies;
+  useFontFamily(name: FontName): string | undefined;
+}
+
 /**
  * Makes the font set of one platform. Nothing waits for the files: text renders in the fallback font
  * first and switches when its file has loaded, so a slow or failed font never holds up a screen.

@@ -1,6 +1,6 @@
 import { AlfaSlabOne_400Regular } from '@expo-google-fonts/alfa-slab-one/400Regular';
 
-import { createFontSet, type FontFamilies, type FontName } from './font_set';
+import { createFontSet, type AppFonts, type FontFamilies, type FontName } from './font_set';
 
 export type { FontFamilies, FontName } from './font_set';
 
@@ -21,3 +21,6 @@ export const useFontFamilies: () => FontFamilies = fonts.useFamilies;
 
 /** One font's family, e.g. `useFontFamily('alfaSlabOne')`; `undefined` until its file has loaded. */
 export const useFontFamily: (name: FontName) => string | undefined = fonts.useFamily;
+
+/** This platform's fonts as one value, so the type check holds them to the shared interface. */
+export const appFonts = { loadAppFonts, useFontFamilies, useFontFamily } satisfies AppFonts;

@@ -4,7 +4,7 @@ import { NotoSansSinhala_400Regular } from '@expo-google-fonts/noto-sans-sinhala
 import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
 import { FontDisplay } from 'expo-font';
 
-import { createFontSet, type FontFamilies, type FontName } from './font_set';
+import { createFontSet, type AppFonts, type FontFamilies, type FontName } from './font_set';
 
 export type { FontFamilies, FontName } from './font_set';
 
@@ -37,3 +37,6 @@ export const useFontFamilies: () => FontFamilies = fonts.useFamilies;
 
 /** One font's family, e.g. `useFontFamily('alfaSlabOne')`; a font only some screens use is fetched on this first call. */
 export const useFontFamily: (name: FontName) => string | undefined = fonts.useFamily;
+
+/** This platform's fonts as one value, so the type check holds them to the shared interface. */
+export const appFonts = { loadAppFonts, useFontFamilies, useFontFamily } satisfies AppFonts;

@@ -5,7 +5,7 @@ import { HttpClient } from './network/http_client';
 import { Logger } from './network/logger';
 import { GetApi } from './services/get-api-service';
 import { setPlatformForTesting } from './services/platform';
-import { FakeMessagingService, RecordingAnalyticsClient } from './services/platform/fakes';
+import { FakeMessagingService, RecordingAnalyticsClient } from './testing/fakes';
 import { setPreferenceBackendForTesting } from './services/preference_store';
 import { FakeContentFetch } from './testing/fake_content_fetch';
 import { MemoryPreferenceBackend } from './testing/memory_preference_backend';

@@ -6,8 +6,8 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
-import { CategoriesActions } from './components/learn_actions';
-import { VoiceNoticeHost } from './components/voice_notice_host';
+import { CategoriesActions } from './learn/learn_actions';
+import { VoiceNoticeHost } from './speech/voice_notice_host';
 import { linking } from './navigation/linking';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';

@@ -122,7 +122,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Malformed URLs and the like are refused before routing; they get the same JSON error form.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      return sendAnswer(request, reply, errorAnswer(status, error.message));
+      void sendAnswer(request, reply, errorAnswer(status, error.message));
     },
     // Requests Node's HTTP parser cannot read never reach routing; answer them in the service's JSON form too,
     // then close the connection fully, so a client that never closes its side holds nothing.

@@ -1,2 +1,6 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { GestureRootComponent } from './gesture_root_types';
+
 /** The root every gesture-handler gesture needs above it; on native the library's own view. */
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+export const GestureRoot = GestureHandlerRootView satisfies GestureRootComponent;

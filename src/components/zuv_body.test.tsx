@@ -3,14 +3,14 @@ import { Image, StyleSheet } from 'react-native';
 
 import { AudioClips } from '../modals/audio_clips';
 import { parseJson, type JsonObject } from '../modals/json';
-import { stopSpeaking } from '../services/line_speech';
-import { setPlatformForTesting } from '../services/platform';
-import { FakeClips, FakeSpeech } from '../services/platform/fakes';
-import { setClipSourceForTesting } from '../services/recorded_clips';
-import { forgetVoiceNoticesForTesting } from '../services/voice_notice';
+import { stopSpeaking } from '../speech/line_speech';
+import { setSpeechPlatformForTesting } from '../speech/platform';
+import { FakeClips, FakeSpeech } from '../testing/fakes';
+import { setClipSourceForTesting } from '../speech/recorded_clips';
+import { forgetVoiceNoticesForTesting } from '../speech/voice_notice';
 import { colors } from '../theme';
 import { renderWithProviders } from '../testing/render';
-import { VoiceNoticeHost } from './voice_notice_host';
+import { VoiceNoticeHost } from '../speech/voice_notice_host';
 import { ZUVbody } from './zuv_body';
 
 const flushSpeech = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -31,7 +31,7 @@ beforeEach(() => {
   openVoiceSettings = jest.fn(async () => undefined);
   clips = new FakeClips();
   clipList = AudioClips.none;
-  restorePlatform = setPlatformForTesting({
+  restorePlatform = setSpeechPlatformForTesting({
     createSpeechEngine: speech.createSpeechEngine,
     createClipPlayer: clips.createClipPlayer,
     openVoiceSettings,

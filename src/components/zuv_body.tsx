@@ -3,9 +3,9 @@ import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbac
 
 import { useFontFamilies } from '../fonts';
 import { blueSwatch, colors, textStyles } from '../theme';
-import { useCardSpeech } from './card_speech';
+import { useCardSpeech } from '../speech/card_speech';
 import { MegaphoneIcon } from './icons';
-import { RomanisedLine } from './script_line';
+import { RomanisedLine } from '../learn/script_line';
 import { textLanguage } from './text_language';
 
 /** The five values of one word that the card shows; any of them may be absent. */

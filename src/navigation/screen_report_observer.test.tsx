@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 import { setPlatformForTesting } from '../services/platform';
-import { RecordingAnalyticsClient } from '../services/platform/fakes';
+import { RecordingAnalyticsClient } from '../testing/fakes';
 import { createScreenReportObserver, ScreenReportObserver } from './screen_report_observer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,11 +1,24 @@
 /** The screens the stack pushes over home; native bundles them with the app, so there is nothing to fetch. */
-export { TypesPage } from '../pages/types_page';
-export { TypeSinglePage } from '../pages/type_single_page';
-export { PracticePage } from '../pages/practice_page';
-export { SearchPage } from '../pages/search_page';
-export { WordPage } from '../pages/word_page';
+import { PracticePage } from '../learn/practice_page';
+import { SearchPage } from '../learn/search_page';
+import { WordPage } from '../learn/word_page';
+import { TypeSinglePage } from '../pages/type_single_page';
+import { TypesPage } from '../pages/types_page';
+import type { StackScreens } from './stack_screen_types';
+
+export { PracticePage, SearchPage, TypeSinglePage, TypesPage, WordPage };
 
 /** Fetches the pushed screens' code ahead of use where it is loaded apart; on native it renders nothing. */
 export function ScreenPrefetch(): null {
   return null;
 }
+
+/** This platform's screens as one value, so the type check holds them to the shared interface. */
+export const stackScreens = {
+  TypesPage,
+  TypeSinglePage,
+  PracticePage,
+  SearchPage,
+  WordPage,
+  ScreenPrefetch,
+} satisfies StackScreens;

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
 import { useProvider } from '../provider/provider_scope';
 import { WordProvider } from '../provider/word-provider';
+import type { StackScreens } from './stack_screen_types';
 
 /**
  * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
@@ -52,13 +53,13 @@ const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComp
 
 // Practice, search and the word card open from an action, so they load when first opened.
 const practice = screenLoadedApart<Record<string, never>>(() =>
-  import('../pages/practice_page').then((module) => module.PracticePage),
+  import('../learn/practice_page').then((module) => module.PracticePage),
 );
 const search = screenLoadedApart<Record<string, never>>(() =>
-  import('../pages/search_page').then((module) => module.SearchPage),
+  import('../learn/search_page').then((module) => module.SearchPage),
 );
 const wordCard = screenLoadedApart<Record<string, never>>(() =>
-  import('../pages/word_page').then((module) => module.WordPage),
+  import('../learn/word_page').then((module) => module.WordPage),
 );
 
 /** The practice screen. */
@@ -100,3 +101,13 @@ export function ScreenPrefetch(): null {
   }, [wordProvider]);
   return null;
 }
+
+/** This platform's screens as one value, so the type check holds them to the shared interface. */
+export const stackScreens = {
+  TypesPage,
+  TypeSinglePage,
+  PracticePage,
+  SearchPage,
+  WordPage,
+  ScreenPrefetch,
+} satisfies StackScreens;

@@ -12,7 +12,7 @@ import { FireBase } from '../services/firebase';
 import { GetApi } from '../services/get-api-service';
 import { LocalStorageService } from '../services/local-storage-service';
 import { setPlatformForTesting } from '../services/platform';
-import { FakeMessagingService } from '../services/platform/fakes';
+import { FakeMessagingService } from '../testing/fakes';
 import { setPreferenceBackendForTesting } from '../services/preference_store';
 import { MemoryPreferenceBackend } from '../testing/memory_preference_backend';
 import { renderWithProviders } from '../testing/render';

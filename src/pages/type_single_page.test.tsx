@@ -75,7 +75,7 @@ const shownEnglish = () =>
 /** What the native pager reports when the user has swiped to `page`. */
 function swipeTo(page: number) {
   const pager = screen.UNSAFE_root.find((node) => String(node.type) === 'RNCViewPager');
-  act(() => pager.props.onPageSelected({ nativeEvent: { position: page } }));
+  void act(() => pager.props.onPageSelected({ nativeEvent: { position: page } }));
 }
 
 let consoleError: jest.SpyInstance;

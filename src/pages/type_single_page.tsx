@@ -15,7 +15,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { ArrowForwardIcon } from '../components/icons';
 import { NumberedTabStrip, type PagerPosition, type TabRoute } from '../components/numbered_tab_strip';
-import { ACTION_SIZE, CategoryWordsActions, useRomanisationShown } from '../components/learn_actions';
+import { ACTION_SIZE, CategoryWordsActions, useRomanisationShown } from '../learn/learn_actions';
 import { ZUVbody } from '../components/zuv_body';
 import { jsonTextForm } from '../modals/json';
 import type { Word } from '../modals/word';

@@ -8,7 +8,7 @@ import {
 } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
-import { LearnProvider } from './learn_provider';
+import { LearnProvider } from '../learn/learn_provider';
 import { TypeProvider } from './type_provider';
 import { WordProvider } from './word-provider';
 

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FireBase } from './firebase';
 import { LocalStorageService } from './local-storage-service';
 import { setPlatformForTesting, type PushHandlerSlot } from './platform';
-import { FakeMessagingService } from './platform/fakes';
+import { FakeMessagingService } from '../testing/fakes';
 import {
   obtainPreferenceStore,
   setPreferenceBackendForTesting,

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { LearnProvider } from '../provider/learn_provider';
+import { LearnProvider } from '../learn/learn_provider';
 import { ProviderScope, type HolderFactories } from '../provider/provider_scope';
 import { TypeProvider } from '../provider/type_provider';
 import { WordProvider } from '../provider/word-provider';

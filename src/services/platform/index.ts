@@ -1,23 +1,15 @@
 import { createAnalyticsClient } from './analytics';
-import { createClipPlayer } from './clip_player';
 import { initializeFirebaseApp } from './firebase_app';
 import { createMessagingService } from './messaging';
 import { servedWordJson } from './served_word';
-import { createSpeechEngine } from './speech';
 import type { Platform } from './types';
-import { openVoiceSettings } from './voice_settings';
 
 export type * from './types';
-export { SpeechError, isVoiceUnavailable } from './speech_error';
-export { languageName, primaryLanguage } from './voice_resolution';
 
 const defaults: Platform = {
   createAnalyticsClient,
-  createClipPlayer,
   createMessagingService,
-  createSpeechEngine,
   initializeFirebaseApp,
-  openVoiceSettings,
   now: () => new Date(),
   servedWordJson,
 };

@@ -1,0 +1,191 @@
+import { ContentTestbed, refusedPort } from '../testing/content_testbed';
+import { settle } from '../testing/holder_watch';
+import type { CannedAnswer, ReceivedRequest } from '../testing/loopback_server';
+import { setPlatformForTesting } from '../services/platform';
+import { COPY_MAX_AGE_MS } from './content_copy';
+import { DIRECTIONS } from './practice_session';
+import { LearnProvider } from './learn_provider';
+
+const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' };
+const NOW = new Date('2026-03-02T09:00:00Z');
+
+const typeJson = (id: number, count: number, updated = '2026-01-01T00:00:00.000000Z') =>
+  `{"id":${id},"name":"Type ${id}","ta":"வகை","si":"වර්ගය","words_count":${count},"updated_at":"${updated}"}`;
+const wordJson = (id: number, typeId: number) =>
+  `{"id":${id},"en":"word ${id}","ta":"சொல் ${id}","si":"වචනය ${id}","type_id":${typeId},"image_url":"http://127.0.0.1/p/${id}.png"}`;
+
+/** The service's paginator form over `ids`, `perPage` words a page, page from the request's query. */
+function pagesOf(ids: number[], perPage: number) {
+  return (request: ReceivedRequest): CannedAnswer => {
+    const query = new URL(request.target, 'http://service').searchParams;
+    const page = Number(query.get('page') ?? '1');
+    const slice = ids.slice((page - 1) * perPage, page * perPage);
+    const lastPage = Math.max(1, Math.ceil(ids.length / perPage));
+    return {
+      headers: jsonHeaders,
+      body: `{"current_page":${page},"data":[${slice.map((id) => wordJson(id, id % 2 === 0 ? 1 : 2)).join(',')}],"last_page":${lastPage},"per_page":${perPage},"total":${ids.length}}`,
+    };
+  };
+}
+
+let bed: ContentTestbed;
+let restoreClock: () => void;
+let clock = NOW;
+
+beforeAll(async () => {
+  bed = await ContentTestbed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => {
+  bed.begin();
+  clock = NOW;
+  restoreClock = setPlatformForTesting({ now: () => clock });
+});
+afterEach(() => {
+  restoreClock();
+  bed.end();
+});
+
+/** The service with `types` and the words 1 to `count`, 2 pages' worth of 3 words at a time. */
+function serve(types: string, count: number): void {
+  bed.server.route('/api/types', { headers: jsonHeaders, body: `[${types}]` });
+  bed.server.route(
+    '/api/all',
+    pagesOf(
+      Array.from({ length: count }, (_, i) => i + 1),
+      3,
+    ),
+  );
+}
+
+const targets = () => bed.server.received.map((request) => request.target);
+const storedKeys = () => [...bed.backend.entries.keys()].sort();
+
+/** A provider as after a restart: a fresh one over the same device storage. */
+async function restarted(): Promise<LearnProvider> {
+  bed.begin(Object.fromEntries(bed.backend.entries));
+  restoreClock = setPlatformForTesting({ now: () => clock });
+  const learn = new LearnProvider();
+  await learn.loadFromDevice();
+  return learn;
+}
+
+describe('the offline content copy', () => {
+  it('is fetched once: the category list and every page of words, kept under its own key only', async () => {
+    serve(`${typeJson(1, 3)},${typeJson(2, 2)}`, 5);
+    const learn = new LearnProvider();
+    await learn.ensureContent();
+    expect(learn.copy?.types.map((type) => type.name)).toEqual(['Type 1', 'Type 2']);
+    expect(learn.copy?.words.map((word) => word.en)).toEqual([
+      'word 1',
+      'word 2',
+      'word 3',
+      'word 4',
+      'word 5',
+    ]);
+    expect(targets()).toEqual(['/api/types', '/api/all?page=1&per_page=100', '/api/all?page=2&per_page=100']);
+    await settle();
+    expect(storedKeys()).toEqual(['zuv-content-copy-key']);
+    await learn.ensureContent();
+    expect(targets()).toHaveLength(3);
+  });
+
+  it('is read from the device after a restart and not fetched again while the service is unchanged', async () => {
+    serve(typeJson(1, 5), 5);
+    await new LearnProvider().ensureContent();
+    await settle();
+    const learn = await restarted();
+    expect(learn.copy?.words).toHaveLength(5);
+    serve(typeJson(1, 5), 5);
+    await learn.ensureContent();
+    expect(targets()).toEqual(['/api/types']);
+    expect(learn.copy?.words).toHaveLength(5);
+  });
+
+  it.each([
+    ['a word count changes', typeJson(1, 6), 6, 0],
+    ['a category is updated', typeJson(1, 5, '2026-02-01T00:00:00.000000Z'), 5, 0],
+    ['a category is added', `${typeJson(1, 5)},${typeJson(2, 0)}`, 5, 0],
+    ['the copy is a day old', typeJson(1, 5), 5, COPY_MAX_AGE_MS],
+  ])('is fetched again when %s', async (_case, types, count, laterMs) => {
+    serve(typeJson(1, 5), 5);
+    await new LearnProvider().ensureContent();
+    await settle();
+    clock = new Date(NOW.getTime() + laterMs);
+    const learn = await restarted();
+    serve(types, count);
+    await learn.ensureContent();
+    expect(targets()[1]).toBe('/api/all?page=1&per_page=100');
+    expect(learn.copy?.words).toHaveLength(count);
+    expect(learn.copy?.fetchedAt).toBe(clock.getTime());
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['refuses connections', async () => bed.useBaseUrl(`http://127.0.0.1:${await refusedPort()}/api`)],
+    ['answers the category list with 500', async () => bed.server.route('/api/types', { status: 500 })],
+    [
+      'fails on the second page of words',
+      async () =>
+        bed.server.route('/api/all', (request) =>
+          request.target.includes('page=2') ? { status: 503 } : pagesOf([1, 2, 3, 4, 5, 6], 3)(request),
+        ),
+    ],
+  ])('stays as it was when the service %s', async (_case, spoil) => {
+    serve(typeJson(1, 5), 5);
+    await new LearnProvider().ensureContent();
+    await settle();
+    clock = new Date(NOW.getTime() + COPY_MAX_AGE_MS);
+    const learn = await restarted();
+    serve(typeJson(1, 6), 6);
+    await spoil();
+    await learn.ensureContent();
+    expect(learn.refreshFailed).toBe(true);
+    expect(learn.copy?.words).toHaveLength(5);
+    await settle();
+    expect(learn.copy?.fetchedAt).toBe(NOW.getTime());
+    expect(bed.printed).toContainEqual(expect.stringMatching(/^the content copy could not be refreshed: /));
+  });
+
+  it.each([
+    ['not JSON', 'string:{"version":1'],
+    ['of another version', 'string:{"version":2,"signature":"","fetched_at":0,"types":[],"words":[]}'],
+    [
+      'holding a word of the wrong form',
+      'string:{"version":1,"signature":"","fetched_at":0,"types":[],"words":[{"id":"x"}]}',
+    ],
+  ])('is fetched afresh when the stored one is %s', async (_case, stored) => {
+    bed.begin({ 'zuv-content-copy-key': stored });
+    serve(typeJson(1, 2), 2);
+    const learn = new LearnProvider();
+    await learn.loadFromDevice();
+    expect(learn.copy).toBeNull();
+    await learn.ensureContent();
+    expect(learn.copy?.words).toHaveLength(2);
+  });
+});
+
+describe('the learner\u2019s state on the device', () => {
+  it('keeps answers, the direction and the romanisation switch across a restart', async () => {
+    serve(typeJson(1, 2), 2);
+    const learn = new LearnProvider();
+    await learn.ensureContent();
+    const [first, second] = learn.copy!.words;
+    learn.recordAnswer(first!, true);
+    learn.recordAnswer(second!, false);
+    learn.setDirection(DIRECTIONS[3]!);
+    learn.setRomanisationShown(true);
+    await settle();
+    const after = await restarted();
+    expect(after.review.get('1')).toEqual({ box: 1, due: after.today() + 1, right: 1, wrong: 0 });
+    expect(after.review.get('2')).toEqual({ box: 1, due: after.today(), right: 0, wrong: 1 });
+    expect(after.direction).toEqual({ from: 'ta', to: 'si' });
+    expect(after.romanisationShown).toBe(true);
+  });
+
+  it('starts from the defaults when nothing is stored or the stored choices are unknown', async () => {
+    bed.begin({ 'zuv-practice-direction-key': 'string:en>fr', 'zuv-romanisation-key': 'string:yes' });
+    const learn = new LearnProvider();
+    await learn.loadFromDevice();
+    expect([learn.direction, learn.romanisationShown, learn.review.size]).toEqual([DIRECTIONS[0], false, 0]);
+  });
+});

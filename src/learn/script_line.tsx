@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { useFontFamilies } from '../fonts';
+import { romanise } from './romanisation';
+import type { Language } from './practice_session';
+import { colors } from '../theme';
+
+/** The ISO 15919 form under a Tamil or Sinhala line, in the caption's grey. */
+export function RomanisedLine(props: { text: string; size?: number; testID?: string }) {
+  return (
+    <Text
+      style={[styles.romanised, { fontSize: props.size ?? 14 }]}
+      testID={props.testID ?? 'romanised'}
+      selectable
+    >
+      {romanise(props.text)}
+    </Text>
+  );
+}
+
+/**
+ * One line of a word in its language, in its script's font; a Tamil or Sinhala line has its
+ * romanisation under it.
+ */
+export function ScriptLine(props: {
+  language: Language;
+  text: string;
+  style?: TextStyle;
+  /** The size of the romanisation; the script's own size comes with `style`. */
+  romanisedSize?: number;
+}) {
+  const fonts = useFontFamilies();
+  const fontFamily =
+    props.language === 'ta' ? fonts.tamil : props.language === 'si' ? fonts.sinhala : undefined;
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.script, props.style, { fontFamily }]}>{props.text}</Text>
+      {props.language === 'en' ? null : <RomanisedLine text={props.text} size={props.romanisedSize} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignItems: 'center' },
+  script: { color: colors.textPrimary, textAlign: 'center' },
+  romanised: { color: colors.textSecondary, fontStyle: 'italic', textAlign: 'center' },
+});

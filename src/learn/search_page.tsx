@@ -1,0 +1,116 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ScriptLine } from './script_line';
+import type { Word } from '../modals/word';
+import type { RootStackParamList } from '../navigation/routes';
+import { LearnProvider } from './learn_provider';
+import { useProvider } from '../provider/provider_scope';
+import { WordSearch } from './word_search';
+import { colors, textStyles } from '../theme';
+import { ContentStatus } from './content_status';
+import { useContentCopy } from './use_content_copy';
+
+/** The most results listed at once; a longer query narrows them. */
+export const MAX_RESULTS = 50;
+
+/**
+ * Search: one field that finds words by English, Tamil or Sinhala, or by the romanised Tamil and
+ * Sinhala, in the copy kept on the device, so it also works without the service. A result opens its card.
+ */
+export function SearchPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const learn = useProvider(LearnProvider);
+  const [query, setQuery] = useState('');
+  const copy = useContentCopy(learn);
+  const search = useMemo(() => (copy === null ? null : new WordSearch(copy.words)), [copy]);
+  const results = useMemo(
+    () => (search === null ? [] : search.find(query).slice(0, MAX_RESULTS)),
+    [search, query],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Search' });
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        placeholder="A word in English, Tamil, Sinhala or Latin letters"
+        accessibilityLabel="Search words"
+        style={styles.field}
+        returnKeyType="search"
+      />
+      {search === null ? (
+        <ContentStatus learn={learn} />
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(word) => String(word.id)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <ResultRow word={item} onOpen={() => navigation.push('Word', { id: String(item.id) })} />
+          )}
+          ListEmptyComponent={
+            <Text style={styles.hint}>
+              {query.trim() === ''
+                ? 'Type a word in English, Tamil or Sinhala, or Tamil and Sinhala in Latin letters.'
+                : 'No words match.'}
+            </Text>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+function ResultRow(props: { word: Word; onOpen: () => void }) {
+  const { word } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={props.onOpen}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="search-result"
+    >
+      <Text style={styles.english}>{word.en ?? ''}</Text>
+      <ScriptLine language="ta" text={word.ta ?? ''} style={styles.line} romanisedSize={13} />
+      <ScriptLine language="si" text={word.si ?? ''} style={styles.line} romanisedSize={13} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  field: {
+    margin: 12,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+    fontSize: 16,
+    color: colors.textPrimary,
+  },
+  hint: { ...textStyles.caption, fontSize: 14, textAlign: 'center', margin: 16 },
+  row: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  english: { fontSize: 18, fontWeight: '700', color: colors.black, textAlign: 'center' },
+  line: { fontSize: 18 },
+});

@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+
+import type { LearnProvider } from './learn_provider';
+import type { ContentCopy } from './content_copy';
+import { prefetchPictures } from './picture_cache';
+
+/**
+ * The offline copy a learning screen works from: brought up to date once per run, and its pictures put into
+ * the image cache once it is there, so the screen keeps working without the service.
+ */
+export function useContentCopy(learn: LearnProvider): ContentCopy | null {
+  const copy = learn.copy;
+
+  useEffect(() => {
+    void learn.ensureContent();
+  }, [learn]);
+
+  useEffect(() => {
+    if (copy !== null) prefetchPictures(copy);
+  }, [copy]);
+
+  return copy;
+}
