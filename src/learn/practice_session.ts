@@ -67,6 +67,18 @@ export function wordKey(word: Word): string {
   return String(word.id);
 }
 
+/** One answered question of a session. */
+export interface SessionResult {
+  readonly word: Word;
+  readonly right: boolean;
+}
+
+/** A session's words, in the order asked, and the answers so far. */
+export interface PracticeSession {
+  readonly words: readonly Word[];
+  readonly results: readonly SessionResult[];
+}
+
 /** One question: the word asked, and its choices in the order shown. */
 export interface Question {
   readonly word: Word;

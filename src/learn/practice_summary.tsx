@@ -1,0 +1,44 @@
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { wordKey, type PracticeSession } from './practice_session';
+import { styles } from './practice_styles';
+import { ScriptLine } from './script_line';
+
+/** The end of a session: the count of right and wrong answers, and the words to look at again. */
+export function Summary(props: { session: PracticeSession; onAgain: () => void; onDone: () => void }) {
+  const rightCount = props.session.results.filter((result) => result.right).length;
+  const wrong = props.session.results.filter((result) => !result.right).map((result) => result.word);
+  const unique = [...new Map(wrong.map((word) => [wordKey(word), word])).values()];
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="practice-summary">
+      <Text style={styles.summaryTitle} role="heading">
+        Session done
+      </Text>
+      <Text
+        style={styles.summaryCount}
+      >{`${rightCount} right, ${props.session.results.length - rightCount} wrong`}</Text>
+      {unique.length === 0 ? (
+        <Text style={styles.message}>Every answer was right.</Text>
+      ) : (
+        <>
+          <Text style={styles.ask}>Look at these again:</Text>
+          {unique.map((word) => (
+            <View key={wordKey(word)} style={styles.again} testID="look-again">
+              <Text style={styles.againEnglish}>{word.en}</Text>
+              <ScriptLine language="ta" text={word.ta ?? ''} style={styles.againLine} romanisedSize={13} />
+              <ScriptLine language="si" text={word.si ?? ''} style={styles.againLine} romanisedSize={13} />
+            </View>
+          ))}
+        </>
+      )}
+      <View style={styles.summaryButtons}>
+        <Pressable accessibilityRole="button" onPress={props.onAgain} style={styles.next}>
+          <Text style={styles.nextLabel}>PRACTISE AGAIN</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={props.onDone} style={styles.next}>
+          <Text style={styles.nextLabel}>DONE</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
