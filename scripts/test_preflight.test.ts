@@ -7,7 +7,12 @@ const PREFLIGHT = join(__dirname, 'test_preflight.mjs');
 
 /** Runs the preflight with only the given environment (no PATH of the machine's own). */
 function preflight(env: Record<string, string>) {
-  const run = spawnSync(process.execPath, [PREFLIGHT], { env, encoding: 'utf8', timeout: 30_000 });
+  // NODE_ENV and the rest are left out on purpose: the run sees only what a case gives it.
+  const run = spawnSync(process.execPath, [PREFLIGHT], {
+    env: env as NodeJS.ProcessEnv,
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
   return { status: run.status, stderr: run.stderr };
 }
 

@@ -5,17 +5,44 @@ import type { Page } from 'playwright-core';
 
 import type { WatchedPage } from './browser';
 
-/** Runs `probe` until it stops throwing (a failed expectation, a missing element) or time runs out. */
+/**
+ * Settles with `work`, or fails naming `step` once `timeoutMs` pass, so a hang reads as the step that hung
+ * rather than as the test's own timeout.
+ */
+export async function withinTime<T>(step: string, work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step}: not done within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs `probe` until it stops throwing (a failed expectation, a missing element) or time runs out. Each try
+ * has the time left as its own limit, so a probe that hangs (a page that no longer answers) fails too; the
+ * failure names `step` and carries the last probe's error.
+ */
 export async function eventually<T>(
   probe: () => T | Promise<T>,
-  { timeoutMs = 5000, intervalMs = 50 }: { timeoutMs?: number; intervalMs?: number } = {},
+  {
+    timeoutMs = 5000,
+    intervalMs = 50,
+    step = 'waiting for the page',
+  }: { timeoutMs?: number; intervalMs?: number; step?: string } = {},
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
-      return await probe();
+      return await withinTime(step, Promise.resolve().then(probe), Math.max(1, deadline - Date.now()));
     } catch (error) {
-      if (Date.now() >= deadline) throw error;
+      if (Date.now() >= deadline) {
+        const cause = error instanceof Error ? error.message : String(error);
+        throw new Error(`${step}: still failing after ${timeoutMs} ms: ${cause}`, { cause: error });
+      }
       await new Promise((resolve) => setTimeout(resolve, intervalMs));
     }
   }

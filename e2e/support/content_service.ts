@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { DIST } from '../../scripts/web-build';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { temporaryFolder } from '../../server/src/testing/test_support';
+import { withinTime } from './checks';
 
 /** A fixed clock, so the word of the day and every stored text are the same from run to run. */
 const SERVICE_NOW = new Date('2026-03-02T09:00:00Z');
@@ -24,8 +25,11 @@ export async function startContentService(options: { audioDir?: string } = {}): 
     return {
       ...server,
       async close() {
-        await server.close();
-        folder.remove();
+        try {
+          await withinTime('closing the content service', server.close(), 15_000);
+        } finally {
+          folder.remove();
+        }
       },
     };
   } catch (error) {
