@@ -226,3 +226,38 @@ describe('compressed copies of the web export', () => {
     },
   );
 });
+
+describe('the home template', () => {
+  let templated: RunningServer;
+  beforeAll(async () => {
+    const dist = join(folder.path, 'templated');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'home.template.html'), '<p>{{zuv:en}}</p><script>{{zuv:word}}</script>');
+    writeCompressedCopies(dist);
+    templated = await startTestServer({ distDir: dist });
+  });
+  afterAll(() => templated.close());
+
+  it.each([
+    '/home.template.html',
+    '/home.template.html.br',
+    '/home.template.html.gz',
+    '/./home.template.html',
+    '/_expo/../home.template.html',
+    '/%68ome.template.html',
+  ])('is not served at %s, in any coding', async (path) => {
+    for (const coding of ['identity', 'br', 'gzip']) {
+      const answer = await rawRequest(templated.port, path, { headers: { 'accept-encoding': coding } });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  });
+
+  it('draws / from it with the slots filled', async () => {
+    const answer = await rawRequest(templated.port, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatch(/^<p>[^{]+<\/p>/);
+    expect(answer.body).not.toContain('{{zuv:');
+  });
+});

@@ -1,0 +1,72 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ApiAnswer } from './answers';
+import { isCompressible } from './compressed_copies';
+import { etagMatches, preferredCoding } from './http_caching';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+/** Pictures and sounds keep their names and rarely change; caches check them again after 30 days. */
+export const MEDIA_CACHE_CONTROL = 'public, max-age=2592000';
+/** Errors are never kept by a cache without asking again. */
+export const ERROR_CACHE_CONTROL = 'no-cache';
+
+/**
+ * Sends an answer (JSON unless told otherwise) in the coding the client prefers (each form made once per cached answer), with the ETag
+ * of that form; a request that already holds it gets 304.
+ */
+export function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: ApiAnswer,
+  cacheControl = ERROR_CACHE_CONTROL,
+  contentType = JSON_TYPE,
+): FastifyReply {
+  const coding = preferredCoding(request.headers['accept-encoding']);
+  const encoded = coding === null ? null : answer.encoded(coding);
+  const etag = coding === null || encoded === null ? answer.etag : answer.encodedEtag(coding);
+  addVary(reply, 'Accept-Encoding');
+  reply
+    .code(answer.status)
+    .header('cache-control', answer.status === 200 ? cacheControl : ERROR_CACHE_CONTROL)
+    .header('etag', etag);
+  if (answer.status === 200 && etagMatches(etag, request.headers['if-none-match'])) {
+    return reply.code(304).send();
+  }
+  reply.header('content-type', contentType);
+  if (coding !== null && encoded !== null) {
+    return reply.header('content-encoding', coding).header('content-length', encoded.length).send(encoded);
+  }
+  return reply.header('content-length', answer.body.length).send(answer.body);
+}
+
+/** Adds a name to the Vary header, keeping what another hook put there (the dev origin's Origin). */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  reply.header('vary', current === undefined ? name : `${String(current)}, ${name}`);
+}
+
+/**
+ * Sends a file under root through the static file library: its `.br`/`.gz` copy when the client accepts
+ * one, ETag and Last-Modified with 304 answers, byte ranges, dot files refused; a missing file reaches the
+ * not-found handler.
+ */
+export function sendFile(
+  reply: FastifyReply,
+  root: string,
+  path: string,
+  cacheControl: string,
+): FastifyReply {
+  if (isCompressible(path)) addVary(reply, 'Accept-Encoding');
+  return reply.header('cache-control', cacheControl).sendFile(path, root);
+}
+
+/** The query string of a request, without its "?". */
+export function queryOf(request: FastifyRequest): string {
+  const index = request.url.indexOf('?');
+  return index < 0 ? '' : request.url.slice(index + 1);
+}
+
+/** The path of a request, without its query. */
+export function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0]!;
+}

@@ -1,0 +1,76 @@
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { posix } from 'node:path';
+
+import { ApiAnswer, errorAnswer } from './answers';
+import type { ContentService } from './content_service';
+import { fillHomePage, HOME_TEMPLATE_FILE, HomeTemplate } from './home_page';
+import { pathOf, sendAnswer, sendFile } from './replies';
+
+export interface WebRoutesOptions {
+  readonly service: ContentService;
+  /** The web export to serve with a fallback to its index.html for browser routes; null serves the API only. */
+  readonly distDir: string | null;
+  /** The origin of absolute URLs in the word drawn into the home page. */
+  readonly origin: (request: FastifyRequest) => string;
+}
+
+/** Hashed bundles never change under their name; the index and everything else are checked again. */
+function distCacheControl(urlPath: string): string {
+  return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The web export for every path outside /api, with `/` drawn with the word of the day. */
+export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options, done) => {
+  const { service, distDir } = options;
+  const homeTemplate = distDir === null ? null : new HomeTemplate(distDir);
+  // The drawn home of the current word and template, with its compressed forms made once.
+  let drawnHome: { template: string; wordEtag: string; page: ApiAnswer | null } | null = null;
+  const homePage = (request: FastifyRequest): ApiAnswer | null => {
+    const template = homeTemplate?.text() ?? null;
+    if (template === null) return null;
+    const word = service.wordOfTheDay(options.origin(request));
+    if (word.status !== 200) return null;
+    if (drawnHome?.template !== template || drawnHome.wordEtag !== word.etag) {
+      const filled = fillHomePage(template, word.body.toString('utf8'));
+      drawnHome = {
+        template,
+        wordEtag: word.etag,
+        page: filled === null ? null : new ApiAnswer(200, Buffer.from(filled)),
+      };
+    }
+    return drawnHome.page;
+  };
+
+  app.get('/*', (request, reply) => {
+    const urlPath = pathOf(request);
+    if (distDir === null) {
+      return sendAnswer(
+        request,
+        reply,
+        errorAnswer(404, `Nothing is served at ${urlPath}; the API is under /api.`),
+      );
+    }
+    let path: string;
+    try {
+      path = decodeURI(urlPath);
+    } catch {
+      return sendAnswer(request, reply, errorAnswer(400, `The path ${urlPath} is not well-formed.`));
+    }
+    // Browser routes (and the root) have no file extension; a missing script or picture is a real 404.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (path === '/') {
+      // Home drawn with today's word, so the first screen shows before the app's code has arrived;
+      // /index.html stays the export's own page, which starts empty and fetches the word.
+      const page = homePage(request);
+      if (page !== null) return sendAnswer(request, reply, page, 'no-cache', 'text/html; charset=utf-8');
+    }
+    // The template with its empty slots is the service's own input, never a page of the app.
+    const normalized = posix.normalize(path);
+    if (normalized === `/${HOME_TEMPLATE_FILE}` || normalized.startsWith(`/${HOME_TEMPLATE_FILE}.`)) {
+      return sendAnswer(request, reply, errorAnswer(404, `There is nothing at ${urlPath}.`));
+    }
+    if (!lastSegment.includes('.')) return sendFile(reply, distDir, 'index.html', 'no-cache');
+    return sendFile(reply, distDir, path, distCacheControl(urlPath));
+  });
+  done();
+};
