@@ -73,7 +73,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|android|ios|\\.expo|coverage)/' },
+    exclude: { path: '^(node_modules|dist|dist-server|android|ios|\\.expo|coverage)/' },
     // Type-only imports count: a cycle of types is still a cycle for the reader.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

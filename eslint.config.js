@@ -29,6 +29,7 @@ module.exports = defineConfig([
     ignores: [
       'tsconfig.*.json',
       'dist/*',
+      'dist-server/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

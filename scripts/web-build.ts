@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 import { writeCompressedCopies } from '../server/src/compressed_copies';
 
-/** The repository root, whatever the caller's working directory. */
+/** The repository root, whatever the caller's working directory (this file and the service's bundle sit one folder below it). */
 export const ROOT = join(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 const STAMP = join(DIST, '.build-stamp');
@@ -80,7 +80,7 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   const drawing = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, 'home_template.ts'), DIST],
+    ['--import', 'tsx', join(ROOT, 'scripts', 'home_template.ts'), DIST],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -90,5 +90,3 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
   writeCompressedCopies(DIST);
   writeFileSync(STAMP, inputsDigest());
 }
-
-if (require.main === module) ensureWebBuild();
