@@ -12,7 +12,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts', '<rootDir>/jest/fonts_loaded.ts'],
     },
     {
       displayName: 'node',
