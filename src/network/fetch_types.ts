@@ -11,6 +11,8 @@ export interface FetchOptions {
   method: 'GET';
   headers: [string, string][];
   redirect: 'manual' | 'follow';
+  /** Aborted when the request's time is up, so the platform can let go of the connection. */
+  signal?: AbortSignal;
 }
 
 /** A fetch implementation: the platform's own, or a test's. */

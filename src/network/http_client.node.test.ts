@@ -219,3 +219,47 @@ describe('HttpClient without an answer', () => {
     expect(error.message).toContain('not https');
   });
 });
+
+describe('HttpClient time limit', () => {
+  /** A raw server that accepts connections and answers as `behave` says: never, or with a body that stalls. */
+  async function stallingServer(behave: 'no-headers' | 'stalled-body') {
+    const sockets = new Set<import('node:net').Socket>();
+    const raw = createServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', () => {
+        if (behave === 'stalled-body') {
+          socket.write(
+            'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"en":',
+          );
+        }
+      });
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    const { port } = raw.address() as import('node:net').AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/api/words`,
+      stop: () =>
+        new Promise<void>((resolve) => {
+          for (const socket of sockets) socket.destroy();
+          raw.close(() => resolve());
+        }),
+    };
+  }
+
+  it.each([
+    ['no answer at all', 'no-headers'],
+    ['a body that never ends', 'stalled-body'],
+  ] as const)('fails without an answer after its limit on %s, ', async (_name, behave) => {
+    const stalling = await stallingServer(behave);
+    try {
+      const started = Date.now();
+      const error = await failureOf(new HttpClient({ timeoutMs: 300 }).get(stalling.url));
+      expect(error.response).toBeNull();
+      expect(error.message).toBe(`GET ${stalling.url} failed: no answer within 300 ms`);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      await stalling.stop();
+    }
+  });
+});

@@ -50,10 +50,17 @@ export interface HttpClientOptions {
   maxRedirects?: number;
   /** Says why an address may not be requested, or null when it may; checked for every hop. */
   checkAddress?: (url: string) => string | null;
+  /** The longest a request may take, redirects and body included, before it fails. */
+  timeoutMs?: number;
 }
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const defaultMaxRedirects = 5;
+/**
+ * A request that never ends would leave a screen loading for good, so every request fails after this long
+ * and the screen's failure path runs, as for any other request that got no answer.
+ */
+export const DEFAULT_TIMEOUT_MS = 15_000;
 
 function isSuccess(statusCode: number): boolean {
   return statusCode >= 200 && statusCode <= 299;
@@ -86,8 +93,8 @@ function describe(error: unknown): string {
 }
 
 /**
- * The app's HTTP client: GET requests over fetch with the app's header rules, redirects capped, no time
- * limits, every body read in full and decoded as JSON only when declared so.
+ * The app's HTTP client: GET requests over fetch with the app's header rules, redirects capped, a time
+ * limit on the whole request, every body read in full and decoded as JSON only when declared so.
  */
 export class HttpClient {
   /** Headers sent first on every request; `RestClient` re-sets them. */
@@ -99,12 +106,14 @@ export class HttpClient {
   private readonly _redirectHandling: 'client' | 'platform';
   private readonly _maxRedirects: number;
   private readonly _checkAddress: (url: string) => string | null;
+  private readonly _timeoutMs: number;
 
   constructor(options: HttpClientOptions = {}) {
     this._fetch = options.fetch ?? defaultFetch;
     this._redirectHandling = options.redirectHandling ?? redirectHandling;
     this._maxRedirects = options.maxRedirects ?? defaultMaxRedirects;
     this._checkAddress = options.checkAddress ?? (() => null);
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
   /** The header list of a request, names in lower case, in order: base headers, `extra`, content type. */
@@ -119,16 +128,36 @@ export class HttpClient {
 
   /**
    * Sends GET to `url` and answers the whole answer when its status is 200-299. Fails with a `RequestError`
-   * carrying the answer for any other status, and without one when no answer arrived.
+   * carrying the answer for any other status, and without one when no answer arrived in time.
    */
   async get(url: string, options: { headers?: readonly HeaderEntry[] } = {}): Promise<HttpAnswer> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new RequestError(`GET ${url} failed: no answer within ${this._timeoutMs} ms`, null));
+      }, this._timeoutMs);
+    });
+    try {
+      return await Promise.race([this._get(url, options, abort.signal), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _get(
+    url: string,
+    options: { headers?: readonly HeaderEntry[] },
+    signal: AbortSignal,
+  ): Promise<HttpAnswer> {
     const headers = this._headersFor(options.headers);
     const followHere = this._redirectHandling === 'client';
     let currentUrl = url;
     for (let redirects = 0; ; redirects += 1) {
       const refusal = this._checkAddress(currentUrl);
       if (refusal !== null) throw new RequestError(`GET ${currentUrl} refused: ${refusal}`, null);
-      const answer = await this._send(currentUrl, headers, followHere);
+      const answer = await this._send(currentUrl, headers, followHere, signal);
       const location = answer.headers.get('location');
       if (!followHere || !redirectStatuses.has(answer.status) || location === null) {
         return this._complete(currentUrl, answer);
@@ -141,9 +170,19 @@ export class HttpClient {
     }
   }
 
-  private async _send(url: string, headers: [string, string][], followHere: boolean): Promise<FetchAnswer> {
+  private async _send(
+    url: string,
+    headers: [string, string][],
+    followHere: boolean,
+    signal: AbortSignal,
+  ): Promise<FetchAnswer> {
     try {
-      return await this._fetch(url, { method: 'GET', headers, redirect: followHere ? 'manual' : 'follow' });
+      return await this._fetch(url, {
+        method: 'GET',
+        headers,
+        redirect: followHere ? 'manual' : 'follow',
+        signal,
+      });
     } catch (error) {
       throw new RequestError(`GET ${url} failed: ${describe(error)}`, null, { cause: error });
     }

@@ -147,7 +147,7 @@ describe('TypesPage', () => {
     expect(shownNames()).toBe('AC');
   });
 
-  it('inserts a late list only once, and not when the fetch it waited for failed', () => {
+  it('inserts a late list only once, and shows the error view when the fetch it waited for failed', () => {
     const holder = new AnsweringTypeProvider([], [a]);
     renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: holder });
     act(() => jest.advanceTimersByTime(1000));
@@ -161,7 +161,8 @@ describe('TypesPage', () => {
     screen.unmount();
     renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: failing });
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('error-page')).toBeNull();
+    expect(screen.getByTestId('error-page')).toBeTruthy();
+    expect(headerTitles()).toEqual(['Categories']);
     expect(shownNames()).toBe('');
   });
 

@@ -34,13 +34,15 @@ const InsertedRow = memo(function InsertedRow(props: { type: ItemType }) {
 
 /**
  * The categories screen. It reads `TypeProvider` when it opens and inserts the listed categories one by one;
- * when the holder had none yet, it inserts the list that arrives while it is open. Other changes of the
+ * when the holder had none yet, it inserts the list that arrives while it is open, or shows the error view
+ * when that fetch fails (an empty screen would leave the learner nothing to go on). Other changes of the
  * holder show at the next opening.
  */
 export function TypesPage() {
   const navigation = useNavigation();
   const typeProvider = useProvider(TypeProvider, { listen: false });
   const [showsError] = useState(() => typeProvider.haveError);
+  const [failedWhileOpen, setFailedWhileOpen] = useState(false);
   const [shownTypes, setShownTypes] = useState<readonly ItemType[]>([]);
 
   useLayoutEffect(() => {
@@ -63,7 +65,9 @@ export function TypesPage() {
     const stopListening = showsError
       ? () => undefined
       : typeProvider.addListener(() => {
-          if (!queuedAny && !typeProvider.haveError) insert(typeProvider.items);
+          if (queuedAny) return;
+          if (typeProvider.haveError) setFailedWhileOpen(true);
+          else insert(typeProvider.items);
         });
     // One sequence, so the after-first-frame step always runs before the zero-delay one.
     const frame = requestAnimationFrame(() => {
@@ -81,7 +85,7 @@ export function TypesPage() {
     };
   }, [showsError, typeProvider]);
 
-  if (showsError) return <ErrorPage title={TITLE} />;
+  if (showsError || failedWhileOpen) return <ErrorPage title={TITLE} />;
 
   return (
     <ScrollView style={styles.list} testID="types-list">
