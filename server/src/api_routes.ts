@@ -44,6 +44,9 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   app.get('/api/audio', (request, reply) =>
     sendAnswer(request, reply, service.audio(origin(request)), listCacheControl),
   );
+  app.get('/api/forms', (request, reply) =>
+    sendAnswer(request, reply, service.otherForms(), listCacheControl),
+  );
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>
     sendAnswer(request, reply, errorAnswer(404, `There is no API endpoint ${pathOf(request)}.`));

@@ -109,7 +109,7 @@ describe('a database made before clips existed', () => {
       const path = join(folder.path, 'old.sqlite');
       openDatabase(path).close();
       const old = new Database(path);
-      for (const column of ['audio_en', 'audio_ta', 'audio_si'])
+      for (const column of ['audio_en', 'audio_ta', 'audio_si', 'en_other', 'ta_other', 'si_other'])
         old.exec(`ALTER TABLE words DROP COLUMN ${column}`);
       old.exec("UPDATE words SET en = 'Kept' WHERE slug = 'red'");
       old.pragma('user_version = 1');
@@ -117,10 +117,11 @@ describe('a database made before clips existed', () => {
 
       const db = openDatabase(path);
       try {
-        expect(db.pragma('user_version', { simple: true })).toBe(2);
-        expect(db.prepare("SELECT en, audio_en FROM words WHERE slug = 'red'").get()).toEqual({
+        expect(db.pragma('user_version', { simple: true })).toBe(3);
+        expect(db.prepare("SELECT en, audio_en, en_other FROM words WHERE slug = 'red'").get()).toEqual({
           en: 'Kept',
           audio_en: null,
+          en_other: null,
         });
       } finally {
         db.close();

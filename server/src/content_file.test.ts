@@ -156,7 +156,7 @@ describe('the content command', () => {
     expect(await runCli(['export', exported], env)).toBe(0);
     const again = openDatabase(env.ZUV_DB);
     try {
-      expect(exportContentCsv(again)).toContain('word,kite,household,Kite,பட்டம்,සරුංගලය,,,,\n');
+      expect(exportContentCsv(again)).toContain('word,kite,household,Kite,பட்டம்,සරුංගලය,,,,,,,\n');
     } finally {
       again.close();
     }
@@ -248,8 +248,10 @@ describe('recorded clips in a content file', () => {
     expect(clips('red')).toEqual({ audio_en: 'red-en.m4a', audio_ta: 'red-ta.mp3', audio_si: 'red-si.mp3' });
 
     const exported = exportContentCsv(db);
-    expect(exported.split('\n')[0]).toBe(AUDIO_HEADER);
-    expect(exported).toContain('word,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,red-ta.mp3,red-si.mp3\n');
+    expect(exported.split('\n')[0]).toBe(`${AUDIO_HEADER},en_other,ta_other,si_other`);
+    expect(exported).toContain(
+      'word,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,red-ta.mp3,red-si.mp3,,,\n',
+    );
     expect(importWithClips(exported).unchanged).toBeGreaterThan(180);
     expect(exportContentCsv(db)).toBe(exported);
   });

@@ -10,8 +10,13 @@ import { formatTimestamp } from './timestamps';
 export const CONTENT_COLUMNS = ['record', 'slug', 'category', 'en', 'ta', 'si', 'picture'] as const;
 /** Optional columns naming a word's recorded clips; export writes them after the others. */
 export const AUDIO_COLUMNS = ['audio_en', 'audio_ta', 'audio_si'] as const;
-type Column = (typeof CONTENT_COLUMNS)[number] | (typeof AUDIO_COLUMNS)[number];
-const KNOWN_COLUMNS: readonly string[] = [...CONTENT_COLUMNS, ...AUDIO_COLUMNS];
+/** Optional columns with a word's other forms in each language; export writes them last. */
+export const OTHER_FORM_COLUMNS = ['en_other', 'ta_other', 'si_other'] as const;
+/** What separates the other forms in one cell. */
+export const OTHER_FORM_SEPARATOR = ' | ';
+type Column =
+  (typeof CONTENT_COLUMNS)[number] | (typeof AUDIO_COLUMNS)[number] | (typeof OTHER_FORM_COLUMNS)[number];
+const KNOWN_COLUMNS: readonly string[] = [...CONTENT_COLUMNS, ...AUDIO_COLUMNS, ...OTHER_FORM_COLUMNS];
 
 /** The three languages of a word, as its audio columns name them. */
 const AUDIO_LANGUAGES = ['en', 'ta', 'si'] as const;
@@ -19,6 +24,9 @@ type AudioLanguage = (typeof AUDIO_LANGUAGES)[number];
 
 /** A word's clip file names by language; a language whose column the file lacks is left out. */
 type AudioNames = Partial<Record<AudioLanguage, string | null>>;
+
+/** A word's other forms by language; a language whose column the file lacks is left out. */
+type OtherForms = Partial<Record<AudioLanguage, readonly string[]>>;
 
 /** A content file that was not applied; `problems` lists every fault found, each naming its line. */
 export class ContentImportError extends Error {
@@ -64,6 +72,7 @@ interface WordEntry {
   readonly si: string;
   readonly image: string | null;
   readonly audio: AudioNames;
+  readonly others: OtherForms;
 }
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -176,13 +185,8 @@ function readRow(
     );
   }
   for (const column of ['en', 'ta', 'si'] as const) {
-    const text = value(column);
-    if (text === '') problems.push(`${at}: ${column} is empty`);
-    else if (text.length > MAX_TEXT_LENGTH)
-      problems.push(`${at}: ${column} is longer than ${MAX_TEXT_LENGTH}`);
-    else if (column !== 'en' && !SCRIPTS[column].pattern.test(text)) {
-      problems.push(`${at}: ${column} "${text}" must be written in ${SCRIPTS[column].name} script`);
-    }
+    const fault = lineFault(column, value(column));
+    if (fault !== null) problems.push(`${at}: ${column}${fault}`);
   }
   const category = value('category');
   if (kind === 'category' && category !== '') {
@@ -214,11 +218,60 @@ function readRow(
       problems.push(`${at}: ${column} "${clip}" is not in ${options.audioDir}`);
     }
   }
+  const others: OtherForms = {};
+  for (const language of AUDIO_LANGUAGES) {
+    const column = `${language}_other` as const;
+    if (!columns.has(column)) continue;
+    const cell = value(column);
+    if (cell === '') {
+      others[language] = [];
+      continue;
+    }
+    if (kind === 'category') {
+      problems.push(`${at}: ${column} must be empty on a category record; only words have other forms`);
+      continue;
+    }
+    const forms = cell.split('|').map((form) => form.trim());
+    const seen = new Set<string>([value(language)]);
+    forms.forEach((form, index) => {
+      const fault =
+        form === ''
+          ? ` is empty; write the forms as "one${OTHER_FORM_SEPARATOR}two"`
+          : form === value(language)
+            ? ` "${form}" is the line itself`
+            : seen.has(form)
+              ? ` "${form}" is given twice`
+              : lineFault(language, form);
+      seen.add(form);
+      if (fault !== null) problems.push(`${at}: ${column}, form ${index + 1}${fault}`);
+    });
+    others[language] = forms;
+  }
   if (problems.length > before) return null;
   const image = picture === '' ? null : picture;
   return kind === 'category'
     ? { line: record.line, slug, name: value('en'), ta: value('ta'), si: value('si'), image }
-    : { line: record.line, slug, category, en: value('en'), ta: value('ta'), si: value('si'), image, audio };
+    : {
+        line: record.line,
+        slug,
+        category,
+        en: value('en'),
+        ta: value('ta'),
+        si: value('si'),
+        image,
+        audio,
+        others,
+      };
+}
+
+/** What is wrong with one line or other form of a word in `language`, after its column's name; null when it is fine. */
+function lineFault(language: AudioLanguage, text: string): string | null {
+  if (text === '') return ' is empty';
+  if (text.length > MAX_TEXT_LENGTH) return ` is longer than ${MAX_TEXT_LENGTH}`;
+  if (language !== 'en' && !SCRIPTS[language].pattern.test(text)) {
+    return ` "${text}" must be written in ${SCRIPTS[language].name} script`;
+  }
+  return null;
 }
 
 function findDuplicates(
@@ -289,6 +342,16 @@ function importRecords(db: ContentDatabase, read: () => CsvRecord[], options: Im
   return applyEntries(db, categories, words, formatTimestamp(options.now), categoryIdBySlug);
 }
 
+/** Other forms as the database keeps them: a JSON array, or null for none. */
+function storedForms(forms: readonly string[]): string | null {
+  return forms.length === 0 ? null : JSON.stringify(forms);
+}
+
+/** The other forms kept in the database as one cell of a content file. */
+function formsCell(stored: string | null): string {
+  return stored === null ? '' : (JSON.parse(stored) as string[]).join(OTHER_FORM_SEPARATOR);
+}
+
 function applyEntries(
   db: ContentDatabase,
   categories: readonly CategoryEntry[],
@@ -318,15 +381,24 @@ function applyEntries(
       audio_en: string | null;
       audio_ta: string | null;
       audio_si: string | null;
+      en_other: string | null;
+      ta_other: string | null;
+      si_other: string | null;
     }
-  >('SELECT en, ta, si, image, type_id, audio_en, audio_ta, audio_si FROM words WHERE slug = ?');
+  >(
+    `SELECT en, ta, si, image, type_id, audio_en, audio_ta, audio_si, en_other, ta_other, si_other
+     FROM words WHERE slug = ?`,
+  );
   const insertWord = db.prepare(
-    `INSERT INTO words (slug, en, ta, si, image, type_id, audio_en, audio_ta, audio_si, created_at, updated_at)
-     VALUES (@slug, @en, @ta, @si, @image, @typeId, @audioEn, @audioTa, @audioSi, @stamp, @stamp)`,
+    `INSERT INTO words (slug, en, ta, si, image, type_id, audio_en, audio_ta, audio_si,
+       en_other, ta_other, si_other, created_at, updated_at)
+     VALUES (@slug, @en, @ta, @si, @image, @typeId, @audioEn, @audioTa, @audioSi,
+       @enOther, @taOther, @siOther, @stamp, @stamp)`,
   );
   const updateWord = db.prepare(
     `UPDATE words SET en = @en, ta = @ta, si = @si, image = @image, type_id = @typeId,
-       audio_en = @audioEn, audio_ta = @audioTa, audio_si = @audioSi, updated_at = @stamp
+       audio_en = @audioEn, audio_ta = @audioTa, audio_si = @audioSi,
+       en_other = @enOther, ta_other = @taOther, si_other = @siOther, updated_at = @stamp
      WHERE slug = @slug`,
   );
 
@@ -354,14 +426,31 @@ function applyEntries(
         unchanged++;
       }
     }
-    for (const { slug, category, en, ta, si, image, audio } of words) {
+    for (const { slug, category, en, ta, si, image, audio, others } of words) {
       const typeId = categoryIdBySlug.get(category)!;
       const existing = findWord.get(slug);
-      // A file without a language's audio column keeps the clip the word has.
+      // A file without a language's audio or other-forms column keeps what the word has.
       const audioEn = audio.en !== undefined ? audio.en : (existing?.audio_en ?? null);
       const audioTa = audio.ta !== undefined ? audio.ta : (existing?.audio_ta ?? null);
       const audioSi = audio.si !== undefined ? audio.si : (existing?.audio_si ?? null);
-      const values = { slug, en, ta, si, image, typeId, audioEn, audioTa, audioSi, stamp };
+      const enOther = others.en !== undefined ? storedForms(others.en) : (existing?.en_other ?? null);
+      const taOther = others.ta !== undefined ? storedForms(others.ta) : (existing?.ta_other ?? null);
+      const siOther = others.si !== undefined ? storedForms(others.si) : (existing?.si_other ?? null);
+      const values = {
+        slug,
+        en,
+        ta,
+        si,
+        image,
+        typeId,
+        audioEn,
+        audioTa,
+        audioSi,
+        enOther,
+        taOther,
+        siOther,
+        stamp,
+      };
       if (existing === undefined) {
         insertWord.run(values);
         wordsAdded++;
@@ -373,7 +462,10 @@ function applyEntries(
         existing.type_id !== typeId ||
         existing.audio_en !== audioEn ||
         existing.audio_ta !== audioTa ||
-        existing.audio_si !== audioSi
+        existing.audio_si !== audioSi ||
+        existing.en_other !== enOther ||
+        existing.ta_other !== taOther ||
+        existing.si_other !== siOther
       ) {
         updateWord.run(values);
         wordsUpdated++;
@@ -405,14 +497,18 @@ export function exportContentCsv(db: ContentDatabase): string {
         audio_en: string | null;
         audio_ta: string | null;
         audio_si: string | null;
+        en_other: string | null;
+        ta_other: string | null;
+        si_other: string | null;
       }
     >(
-      `SELECT w.slug, c.slug AS category, w.en, w.ta, w.si, w.image, w.audio_en, w.audio_ta, w.audio_si
+      `SELECT w.slug, c.slug AS category, w.en, w.ta, w.si, w.image, w.audio_en, w.audio_ta, w.audio_si,
+         w.en_other, w.ta_other, w.si_other
        FROM words w JOIN categories c ON c.id = w.type_id ORDER BY w.id`,
     )
     .all();
   const rows: string[][] = [
-    [...CONTENT_COLUMNS, ...AUDIO_COLUMNS],
+    [...CONTENT_COLUMNS, ...AUDIO_COLUMNS, ...OTHER_FORM_COLUMNS],
     ...categories.map((c) => [
       'category',
       c.slug,
@@ -421,6 +517,9 @@ export function exportContentCsv(db: ContentDatabase): string {
       c.ta ?? '',
       c.si ?? '',
       c.image ?? '',
+      '',
+      '',
+      '',
       '',
       '',
       '',
@@ -436,6 +535,9 @@ export function exportContentCsv(db: ContentDatabase): string {
       w.audio_en ?? '',
       w.audio_ta ?? '',
       w.audio_si ?? '',
+      formsCell(w.en_other),
+      formsCell(w.ta_other),
+      formsCell(w.si_other),
     ]),
   ];
   return formatCsv(rows.map((row) => row.map(toSpreadsheetCell)));

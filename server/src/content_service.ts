@@ -1,6 +1,6 @@
 import { AnswerCache, errorAnswer, jsonAnswer, type ApiAnswer } from './answers';
 import type { ContentDatabase } from './content_types';
-import { audioJson, categoryJson, pageJson, wordJson, type PageRequest } from './json_forms';
+import { audioJson, categoryJson, otherFormsJson, pageJson, wordJson, type PageRequest } from './json_forms';
 import { ContentRepository } from './repository';
 import { utcDayNumber, wordOfTheDayId } from './word_of_day';
 
@@ -80,6 +80,11 @@ export class ContentService {
   /** The recorded clips of every word that has one, by language and line text. */
   audio(origin: string): ApiAnswer {
     return this.cached('audio', origin, () => jsonAnswer(audioJson(this.repository.audioClips(), origin)));
+  }
+
+  /** The other forms of every word that has some, by language and line text; the same for every origin. */
+  otherForms(): ApiAnswer {
+    return this.cached('forms', '', () => jsonAnswer(otherFormsJson(this.repository.otherForms())));
   }
 
   /** One page of words, of one category or of all. */

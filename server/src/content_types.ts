@@ -26,6 +26,16 @@ export interface AudioRow {
   readonly audio_si: string | null;
 }
 
+/** The lines of a word that has other forms in any language, with those forms as stored (JSON arrays). */
+export interface OtherFormsRow {
+  readonly en: string;
+  readonly ta: string;
+  readonly si: string;
+  readonly en_other: string | null;
+  readonly ta_other: string | null;
+  readonly si_other: string | null;
+}
+
 /** A word as stored. */
 export interface WordRow {
   readonly id: number;

@@ -15,7 +15,7 @@ import { ContentImportError, importContentCsv } from './content_file';
 import type { ContentDatabase } from './content_types';
 import { AUDIO_DIR, CONTENT_CSV, PICTURES_DIR } from './paths';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -40,7 +40,11 @@ CREATE TABLE words (
   updated_at TEXT NOT NULL,
   audio_en TEXT,
   audio_ta TEXT,
-  audio_si TEXT
+  audio_si TEXT,
+  -- Other forms of a line that learners know or type, as a JSON array of texts; NULL when there are none.
+  en_other TEXT,
+  ta_other TEXT,
+  si_other TEXT
 );
 CREATE INDEX words_by_category ON words(type_id, id);
 `;
@@ -51,6 +55,11 @@ const MIGRATIONS: Readonly<Record<number, string>> = {
 ALTER TABLE words ADD COLUMN audio_en TEXT;
 ALTER TABLE words ADD COLUMN audio_ta TEXT;
 ALTER TABLE words ADD COLUMN audio_si TEXT;
+`,
+  2: `
+ALTER TABLE words ADD COLUMN en_other TEXT;
+ALTER TABLE words ADD COLUMN ta_other TEXT;
+ALTER TABLE words ADD COLUMN si_other TEXT;
 `,
 };
 

@@ -1,4 +1,4 @@
-import type { AudioRow, CategoryRow, WordRow } from './content_types';
+import type { AudioRow, CategoryRow, OtherFormsRow, WordRow } from './content_types';
 
 /** The path under which pictures are served; a record's "image" is the file name below it. */
 export const PICTURES_PATH = '/api/pictures/';
@@ -36,6 +36,30 @@ export function audioJson(rows: readonly AudioRow[], origin: string) {
   }
   return Object.fromEntries(
     languages.map((language, index) => [language, Object.fromEntries(clips[index]!)]),
+  );
+}
+
+/**
+ * The other forms by language and line text: `{"en": {"Mother": ["Mum", "Mom"]}, "ta": {...}, "si": {...}}`,
+ * apart from the word JSON, which stays as it is. Words that share a line text in a language share its
+ * forms, in id order, each once.
+ */
+export function otherFormsJson(rows: readonly OtherFormsRow[]) {
+  const languages = ['en', 'ta', 'si'] as const;
+  // Maps, so that a line such as "__proto__" is a key like any other.
+  const forms = languages.map(() => new Map<string, string[]>());
+  for (const row of rows) {
+    languages.forEach((language, index) => {
+      const stored = row[`${language}_other`];
+      if (stored === null) return;
+      const byText = forms[index]!;
+      const known = byText.get(row[language]) ?? [];
+      for (const form of JSON.parse(stored) as string[]) if (!known.includes(form)) known.push(form);
+      byText.set(row[language], known);
+    });
+  }
+  return Object.fromEntries(
+    languages.map((language, index) => [language, Object.fromEntries(forms[index]!)]),
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { AudioRow, CategoryRow, ContentDatabase, WordRow } from './content_types';
+import type { AudioRow, CategoryRow, ContentDatabase, OtherFormsRow, WordRow } from './content_types';
 
 const WORD_COLUMNS = 'id, slug, en, ta, si, image, type_id, created_at, updated_at';
 
@@ -16,6 +16,7 @@ export class ContentRepository {
   private readonly wordStatement: Statement<[number], WordRow>;
   private readonly dataVersionStatement: Statement<[], number>;
   private readonly audioStatement: Statement<[], AudioRow>;
+  private readonly otherFormsStatement: Statement<[], OtherFormsRow>;
 
   constructor(db: ContentDatabase) {
     this.categoriesStatement = db.prepare(
@@ -40,6 +41,10 @@ export class ContentRepository {
     this.audioStatement = db.prepare(
       `SELECT en, ta, si, audio_en, audio_ta, audio_si FROM words
        WHERE audio_en IS NOT NULL OR audio_ta IS NOT NULL OR audio_si IS NOT NULL ORDER BY id`,
+    );
+    this.otherFormsStatement = db.prepare(
+      `SELECT en, ta, si, en_other, ta_other, si_other FROM words
+       WHERE en_other IS NOT NULL OR ta_other IS NOT NULL OR si_other IS NOT NULL ORDER BY id`,
     );
   }
 
@@ -69,6 +74,11 @@ export class ContentRepository {
   /** The words with a recorded clip in any language, in id order. */
   audioClips(): AudioRow[] {
     return this.audioStatement.all();
+  }
+
+  /** The words with other forms in any language, in id order. */
+  otherForms(): OtherFormsRow[] {
+    return this.otherFormsStatement.all();
   }
 
   wordIds(): number[] {

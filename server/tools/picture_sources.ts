@@ -140,8 +140,9 @@ export const PICTURE_SOURCES: Readonly<Record<string, PictureSource>> = {
   'younger-brother.png': { emoji: '👦' },
   'elder-sister.png': { emoji: '👩‍🦱' },
   'younger-sister.png': { emoji: '👧' },
-  'grandmother.png': { emoji: '👵' },
-  'grandfather.png': { emoji: '👴' },
+  // The mother's side: a small mother in the corner.
+  'grandmother.png': { emoji: '👵', badges: ['👩'] },
+  'grandfather.png': { emoji: '👴', badges: ['👩'] },
   // The father's side: a small father in the corner.
   'fathers-mother.png': { emoji: '👵', badges: ['👨'] },
   'fathers-father.png': { emoji: '👴', badges: ['👨'] },
