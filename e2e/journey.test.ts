@@ -21,7 +21,8 @@ import { getJson, startContentService, type TypeJson, type WordJson } from './su
 interface RowInsertion {
   at: number;
   name: string;
-  animationName: string;
+  /** The entering animation's keyframes, as offset and transform pairs. */
+  keyframes: string[][];
   animationDuration: string;
   animationTimingFunction: string;
 }
@@ -36,17 +37,33 @@ async function recordRowInsertions(page: Page): Promise<void> {
     const insertions: RowInsertion[] = [];
     const recorded = new WeakSet<Node>();
     globalThis.__rowInsertions = insertions;
-    // The entering animation is set on the row's wrapper just after it is added, so style changes count too.
+    const keyframesNamed = (name: string) => {
+      for (const sheet of Array.from(document.styleSheets)) {
+        for (const rule of Array.from(sheet.cssRules)) {
+          if (rule instanceof CSSKeyframesRule && rule.name === name) {
+            return Array.from(rule.cssRules).map((frame) => [
+              (frame as CSSKeyframeRule).keyText,
+              (frame as CSSKeyframeRule).style.transform,
+            ]);
+          }
+        }
+      }
+      return [];
+    };
+    // The entering animation may be set on the row's wrapper just after it is added, so style changes count too.
     const record = (node: Node) => {
       if (!(node instanceof HTMLElement) || recorded.has(node)) return;
-      if (node.style.animationName !== 'SlideInRight') return;
+      const name = node.querySelector('div[dir="auto"]')?.textContent;
+      if (name == null || !node.closest('[data-testid="types-list"]')) return;
+      const style = getComputedStyle(node);
+      if (style.animationName === 'none') return;
       recorded.add(node);
       insertions.push({
         at: performance.now(),
-        name: node.querySelector('div[dir="auto"]')?.textContent ?? '',
-        animationName: node.style.animationName,
-        animationDuration: node.style.animationDuration,
-        animationTimingFunction: node.style.animationTimingFunction,
+        name,
+        keyframes: keyframesNamed(style.animationName),
+        animationDuration: style.animationDuration,
+        animationTimingFunction: style.animationTimingFunction,
       });
     };
     new MutationObserver((mutations) => {
@@ -162,7 +179,11 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     );
     for (const row of insertions) {
       expect(row).toMatchObject({
-        animationName: 'SlideInRight',
+        // From one screen width to the right of its place, into its place.
+        keyframes: [
+          ['0%', 'translateX(100vw)'],
+          ['100%', expect.stringMatching(/^translateX\(0(px|%)?\)$/)],
+        ],
         animationDuration: '0.3s',
         animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)',
       });

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -41,11 +41,43 @@ const CAPTURE = `(() => {
   const divider = document.querySelector('[data-testid="greeting-divider"]');
   divider.style.marginLeft = '30%';
   divider.style.marginRight = '30%';
+  // Paint timing reads these: the word's three lines.
+  for (const [name, marker] of Object.entries(${JSON.stringify(MARKERS)})) {
+    const line = [...document.querySelectorAll('#root div')].find(
+      (node) => node.childElementCount === 0 && node.textContent.includes(marker));
+    if (!line) throw new Error('no ' + name + ' line on the drawn home screen');
+    line.setAttribute('elementtiming', 'word-' + name);
+  }
+  // Before the app runs, EXPLORE MORE is a plain link to the categories, and a tap on it or on a speaker is
+  // kept for the app to answer once it has taken over.
+  const explore = document.querySelector('[data-testid="explore-more"]');
+  if (!explore) throw new Error('no EXPLORE MORE on the drawn home screen');
+  const link = document.createElement('a');
+  for (const attribute of explore.attributes) {
+    if (!['role', 'tabindex', 'type'].includes(attribute.name)) link.setAttribute(attribute.name, attribute.value);
+  }
+  link.setAttribute('href', '/categories');
+  link.setAttribute('data-zuv-early-tap', '[data-testid="explore-more"]');
+  link.append(...explore.childNodes);
+  explore.replaceWith(link);
+  const speakers = document.querySelectorAll('#root [aria-label^="Say it in "]');
+  if (speakers.length !== 3) throw new Error('the drawn home screen has ' + speakers.length + ' speakers, not 3');
+  for (const speaker of speakers) {
+    speaker.setAttribute('data-zuv-early-tap', '[aria-label="' + speaker.getAttribute('aria-label') + '"]');
+  }
   const rules = [...document.styleSheets]
     .filter((sheet) => sheet.ownerNode && sheet.ownerNode.id !== 'expo-reset')
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
   return { markup: document.getElementById('root').innerHTML, css: rules.join('\\n') };
 })()`;
+
+/** The categories screen's own script in the export, which a tap on EXPLORE MORE needs first. */
+function categoriesScripts(dist: string): string[] {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  const names = readdirSync(folder).filter((name) => /^types_page-[0-9a-f]+\.js$/.test(name));
+  if (names.length !== 1) throw new Error(`the export has ${names.length} categories scripts, not 1`);
+  return names.map((name) => `/_expo/static/js/web/${name}`);
+}
 
 /**
  * Draws the exported app's home screen in Chromium with stand-in values and writes it, with slots for the
@@ -81,14 +113,38 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
     await page.getByText(MARKERS.en).waitFor();
     await page.waitForTimeout(300);
     const { markup, css } = (await page.evaluate(CAPTURE)) as { markup: string; css: string };
-    writeFileSync(join(dist, HOME_TEMPLATE_FILE), homeTemplate(index, markup, css));
+    writeFileSync(join(dist, HOME_TEMPLATE_FILE), homeTemplate(index, markup, css, categoriesScripts(dist)));
   } finally {
     await browser.close();
   }
 }
 
-/** The export's index.html with the drawn home screen, its styles, the early word request and the slots. */
-export function homeTemplate(index: string, markup: string, css: string): string {
+/**
+ * Keeps the taps on the drawn page's controls (marked `data-zuv-early-tap` with the selector of the app's
+ * own control) until the app takes them with `take()` and answers them. When the app's code fails to load,
+ * `fail()` lets the controls be plain again and follows a kept tap on the link.
+ */
+const EARLY_TAPS =
+  '<script>(function(){var kept=[],live=true;function onClick(e){if(!live||!e.target.closest)return;' +
+  'var control=e.target.closest("[data-zuv-early-tap]");if(!control)return;e.preventDefault();' +
+  'var selector=control.getAttribute("data-zuv-early-tap");' +
+  'if(kept.indexOf(selector)<0)kept.push(selector);}' +
+  'document.addEventListener("click",onClick,true);' +
+  'function stop(){live=false;document.removeEventListener("click",onClick,true);}' +
+  'window.__zuvEarlyTaps={take:function(){stop();return kept.splice(0);},' +
+  'fail:function(){if(!live)return;stop();var link=document.querySelector("a[data-zuv-early-tap]");' +
+  'if(link&&kept.indexOf(link.getAttribute("data-zuv-early-tap"))>=0)location.assign(link.href);}};})();</script>';
+
+/**
+ * The export's index.html with the drawn home screen, its styles, the early word request and the slots;
+ * `prefetch` names the scripts fetched once the page is idle.
+ */
+export function homeTemplate(
+  index: string,
+  markup: string,
+  css: string,
+  prefetch: readonly string[],
+): string {
   let slotted = markup;
   for (const [slot, marker] of Object.entries(MARKERS))
     slotted = slotted.split(marker).join(TEMPLATE_SLOTS[slot as keyof typeof MARKERS]);
@@ -102,6 +158,7 @@ export function homeTemplate(index: string, markup: string, css: string): string
       '["content-type","application/json; charset=utf-8"]]});w.catch(function(){});' +
       'window.__zuvEarlyAnswers={"/api/words":w};})();</script>',
     `<style id="zuv-first-paint">${css}</style>`,
+    EARLY_TAPS,
   ].join('');
   const greet =
     `<script>(function(){var h=new Date().getHours(),g=h<12?"GOOD MORNING!":h<15?"GOOD AFTERNOON!":h<20?"GOOD EVENING!":"GOOD NIGHT!";` +
@@ -119,7 +176,12 @@ export function homeTemplate(index: string, markup: string, css: string): string
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     JSON.stringify(bundles.map((bundle) => bundle[1])) +
     '.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;' +
-    'document.body.appendChild(s);});}' +
+    's.onerror=window.__zuvEarlyTaps.fail;document.body.appendChild(s);});' +
+    // The categories screen's code is what the first tap needs next: fetched while the link is idle.
+    'var idle=window.requestIdleCallback||function(f){setTimeout(f,0);};idle(function(){' +
+    JSON.stringify(prefetch) +
+    '.forEach(function(href){var l=document.createElement("link");l.rel="prefetch";l.as="script";l.href=href;' +
+    'document.head.appendChild(l);});});}' +
     'requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,200);})();</script>';
   let page = index;
   for (const bundle of bundles) page = page.replace(bundle[0], '');

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from './components/gesture_root';
 import { CategoriesActions } from './learn/learn_actions';
 import { VoiceNoticeHost } from './speech/voice_notice_host';
+import { answerEarlyTaps } from './navigation/early_taps';
 import { linking } from './navigation/linking';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
@@ -51,7 +52,11 @@ export function MyApp() {
             theme={navigationTheme}
             linking={linking}
             ref={navigation}
-            onReady={() => observer.onNavigationState(navigation.getRootState())}
+            onReady={() => {
+              observer.onNavigationState(navigation.getRootState());
+              // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry.
+              requestAnimationFrame(answerEarlyTaps);
+            }}
             onStateChange={(state) => observer.onNavigationState(state)}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={headerOptions}>

@@ -109,6 +109,7 @@ export function HomePage() {
       <View style={[styles.buttonRow, { paddingTop: insets.top }]}>
         <Pressable
           onPress={() => navigation.push('Categories')}
+          testID="explore-more"
           accessibilityRole="button"
           android_ripple={buttonRipple}
           style={({ pressed }) => [

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import Animated, { Easing, SlideInRight } from 'react-native-reanimated';
 
+import { SlideInRow } from '../components/slide_in_row';
 import { TypeListTile } from '../components/type_list_tile';
 import type { ItemType } from '../modals/type';
 import { TypeProvider } from '../provider/type_provider';
@@ -15,9 +15,6 @@ export const ROW_PACE_MS = 200;
 
 const TITLE = 'Categories';
 
-// Easing.ease is the ease-in cubic (0.42, 0, 1, 1); on the web it becomes the same CSS curve.
-const rowEntering = SlideInRight.duration(300).easing(Easing.in(Easing.ease));
-
 /** The categories worth listing: a count of 0 is left out, an absent count is kept. */
 export function listedTypes(types: readonly ItemType[]): ItemType[] {
   return types.filter((type) => type.wordsCount !== 0n);
@@ -26,9 +23,9 @@ export function listedTypes(types: readonly ItemType[]): ItemType[] {
 // Keyed by index and memoised: inserting a row never rebuilds the rows already shown.
 const InsertedRow = memo(function InsertedRow(props: { type: ItemType }) {
   return (
-    <Animated.View entering={rowEntering}>
+    <SlideInRow>
       <TypeListTile type={props.type} />
-    </Animated.View>
+    </SlideInRow>
   );
 });
 
