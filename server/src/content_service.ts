@@ -6,10 +6,56 @@ import { utcDayNumber, wordOfTheDayId } from './word_of_day';
 
 /** Room for every answer of a large content many times over, and a small part of the idle service's memory. */
 const CACHE_BYTES = 16 * 1024 * 1024;
-/** A page bigger than this (counted with its compressed forms) is made afresh for each request. */
-const MAX_CACHED_ANSWER_BYTES = 3 * 1024 * 1024;
+/** A page whose body is bigger than this is made afresh for each request. */
+const MAX_CACHED_BODY_BYTES = 1024 * 1024;
 /** Absolute URLs make answers per origin; a Host header made up per request must not multiply the entries. */
 const MAX_CACHED_ORIGINS = 4;
+/** Origins asked for once, remembered so that a second request admits them to the cache. */
+const MAX_CANDIDATE_ORIGINS = 64;
+
+/**
+ * The origins whose answers are cached, by recency: while there is room an origin is admitted at once; after
+ * that only on its second request, when the least recently asked one makes room for it (so a Host made up per
+ * request never pushes out a real one). The configured public origin is always kept.
+ */
+class CachedOrigins {
+  private readonly kept = new Set<string>();
+  private readonly candidates = new Set<string>();
+
+  constructor(
+    private readonly pinned: string | null,
+    private readonly onDropped: (origin: string) => void,
+  ) {}
+
+  /** Whether answers for `origin` are to be cached, counting this request. */
+  admit(origin: string): boolean {
+    if (origin === this.pinned) return true;
+    if (this.kept.delete(origin)) {
+      this.kept.add(origin);
+      return true;
+    }
+    const room = MAX_CACHED_ORIGINS - (this.pinned === null ? 0 : 1);
+    if (this.kept.size >= room && !this.candidates.delete(origin)) {
+      this.candidates.add(origin);
+      if (this.candidates.size > MAX_CANDIDATE_ORIGINS) {
+        this.candidates.delete(this.candidates.values().next().value!);
+      }
+      return false;
+    }
+    if (this.kept.size >= room) {
+      const oldest = this.kept.values().next().value!;
+      this.kept.delete(oldest);
+      this.onDropped(oldest);
+    }
+    this.kept.add(origin);
+    return true;
+  }
+
+  clear(): void {
+    this.kept.clear();
+    this.candidates.clear();
+  }
+}
 
 /**
  * Answers the three content endpoints. Each answer is read in one read transaction, so its counts and rows
@@ -19,8 +65,8 @@ const MAX_CACHED_ORIGINS = 4;
  */
 export class ContentService {
   private readonly repository: ContentRepository;
-  private readonly cache = new AnswerCache(CACHE_BYTES, MAX_CACHED_ANSWER_BYTES);
-  private readonly cachedOrigins = new Set<string>();
+  private readonly cache = new AnswerCache(CACHE_BYTES, MAX_CACHED_BODY_BYTES);
+  private readonly cachedOrigins: CachedOrigins;
   private readonly inSnapshot: (read: () => ApiAnswer) => ApiAnswer;
   private seenDataVersion: number;
   private contentVersion = 0;
@@ -30,13 +76,18 @@ export class ContentService {
   /**
    * @param checkStore throws when the database file is no longer usable (deleted or replaced); it runs at
    *   most once per turn of the event loop, before any answer of that turn.
+   * @param publicOrigin the configured origin of answers, whose answers are always cached.
    */
   constructor(
     db: ContentDatabase,
     private readonly now: () => Date,
     private readonly checkStore: () => void = () => undefined,
+    publicOrigin: string | null = null,
   ) {
     this.repository = new ContentRepository(db);
+    this.cachedOrigins = new CachedOrigins(publicOrigin, (origin) =>
+      this.cache.deleteWhere((key) => key.endsWith(` ${origin}`)),
+    );
     this.seenDataVersion = this.repository.dataVersion();
     this.inSnapshot = db.transaction((read: () => ApiAnswer) => {
       this.noticeDataVersion();
@@ -52,7 +103,7 @@ export class ContentService {
     this.wordIdsCache = null;
   }
 
-  /** The number of cached answers and the bytes they may hold, for tests and figures. */
+  /** The number of cached answers and the bytes they hold, for tests and figures. */
   cacheFigures(): { answers: number; bytes: number } {
     return { answers: this.cache.size, bytes: this.cache.bytes };
   }
@@ -126,13 +177,15 @@ export class ContentService {
 
   private cached(key: string, origin: string, read: () => ApiAnswer): ApiAnswer {
     this.noticeChanges();
-    const hit = this.cache.get(`${this.contentVersion} ${key} ${origin}`);
-    if (hit !== undefined) return hit;
-    const answer = this.inSnapshot(read);
-    if (this.cachedOrigins.has(origin) || this.cachedOrigins.size < MAX_CACHED_ORIGINS) {
-      this.cachedOrigins.add(origin);
-      this.cache.set(`${this.contentVersion} ${key} ${origin}`, answer);
+    const cacheKey = `${this.contentVersion} ${key} ${origin}`;
+    const admitted = this.cachedOrigins.admit(origin);
+    if (admitted) {
+      const hit = this.cache.get(cacheKey);
+      if (hit !== undefined) return hit;
     }
+    const answer = this.inSnapshot(read);
+    // Refusals are small and quick to make again; keeping them would let made-up ids fill the cache.
+    if (admitted && answer.status === 200) this.cache.set(cacheKey, answer);
     return answer;
   }
 }

@@ -19,6 +19,7 @@ import { Worker } from 'node:worker_threads';
 import { WordResponse } from '../../src/modals/word_response';
 import { ROOT } from '../../scripts/web-build';
 import { runCli } from './cli';
+import type { ApiAnswer } from './answers';
 import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
 import type { ContentDatabase } from './content_types';
 import { openDatabase } from './database';
@@ -214,6 +215,71 @@ describe('answers of a size that does not grow with the content', () => {
     const big = WordResponse.fromJson((await getJson(server, `/api/all?type=${bigId}`)).json!);
     expect([big.data!.length, big.perPage, big.lastPage]).toEqual([1000, 1000n, 3n]);
     expect(parsePageQuery('type=1').perPage).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+describe('a cache that counts what it keeps', () => {
+  let server: RunningServer;
+  let bigId: number;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    bigId = addCategory(server.db, 'counted', 400);
+  });
+  afterAll(() => server.close());
+
+  const brotli = { 'accept-encoding': 'br' };
+  const origin = (port: number) => `http://127.0.0.1:${port}`;
+  /** The bytes an answer keeps alive, whole backing stores counted, as the process pays for them. */
+  const retained = (answer: ApiAnswer) =>
+    [answer.body, answer.encoded('br'), answer.encoded('gzip')].reduce(
+      (sum, form) => sum + (form?.buffer.byteLength ?? 0),
+      0,
+    );
+
+  it('keeps each body and compressed form in a buffer of exactly its size, and counts them all', async () => {
+    server.service.invalidate();
+    const requests = [1, 2, 3].map((page) => parsePageQuery(`type=${bigId}&per_page=7&page=${page}`));
+    for (const request of requests) {
+      const path = `/api/all?type=${bigId}&per_page=7&page=${request.page}`;
+      expect((await rawRequest(server.port, path, { headers: brotli })).headers['content-encoding']).toBe(
+        'br',
+      );
+    }
+    const answers = requests.map((request) => server.service.page(origin(server.port), request));
+    for (const answer of answers) {
+      expect(answer.encoded('br')!.buffer.byteLength).toBe(answer.encoded('br')!.length);
+      expect(answer.body.buffer.byteLength).toBe(answer.body.length);
+    }
+    // Making the gzip forms as well counts them too.
+    const alive = answers.reduce((sum, answer) => sum + retained(answer), 0);
+    const counted = server.service.cacheFigures().bytes;
+    expect(counted).toBeGreaterThanOrEqual(alive);
+    expect(counted).toBe(answers.reduce((sum, answer) => sum + answer.heldBytes, 0));
+  });
+
+  it('keeps no answer for categories that do not exist, however many are asked for', async () => {
+    server.service.invalidate();
+    for (let n = 0; n < 300; n++) {
+      const answer = await rawRequest(server.port, `/api/all?type=${100_000 + n}`, { headers: brotli });
+      expect(answer.status).toBe(404);
+    }
+    expect(server.service.cacheFigures()).toEqual({ answers: 0, bytes: 0 });
+  });
+
+  it('makes room for an origin in use when made-up Host headers came first', async () => {
+    server.service.invalidate();
+    for (let n = 0; n < 4; n++)
+      await rawRequest(server.port, '/api/types', { headers: { host: `made-up-${n}.example` } });
+    const real = { host: 'zuv.example:8080' };
+    for (let n = 0; n < 50; n++) {
+      await rawRequest(server.port, '/api/types', { headers: real });
+      // A new made-up Host between every two real requests, as a flood would send.
+      await rawRequest(server.port, '/api/types', { headers: { host: `flood-${n}.example` } });
+    }
+    const kept = server.service.types('http://zuv.example:8080');
+    expect(server.service.types('http://zuv.example:8080')).toBe(kept);
+    expect(server.service.cacheFigures().answers).toBeLessThanOrEqual(4);
   });
 });
 

@@ -61,13 +61,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const db = openDatabase(dbPath, { now, picturesDir: options.picturesDir, audioDir: options.audioDir });
   try {
-    const service = new ContentService(db, now, fileIdentityCheck(dbPath));
-    const onFatal = options.onFatal ?? stopProcess;
-    let fatalSeen = false;
     const publicOrigin =
       options.publicOrigin === undefined || options.publicOrigin === null
         ? null
         : normalizePublicOrigin(options.publicOrigin);
+    const service = new ContentService(db, now, fileIdentityCheck(dbPath), publicOrigin);
+    const onFatal = options.onFatal ?? stopProcess;
+    let fatalSeen = false;
     const requestedPort = options.port ?? 8080;
     let fallbackOrigin = `http://localhost:${requestedPort}`;
     const app = buildApp({

@@ -35,7 +35,7 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
       drawnHome = {
         template,
         wordEtag: word.etag,
-        page: filled === null ? null : new ApiAnswer(200, Buffer.from(filled)),
+        page: filled === null ? null : new ApiAnswer(200, filled),
       };
     }
     return drawnHome.page;
