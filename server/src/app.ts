@@ -1,5 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 
 import { errorAnswer } from './answers';
 import { apiRoutes } from './api_routes';
@@ -29,6 +31,14 @@ export interface AppOptions {
   readonly listMaxAgeSeconds: number;
   /** How long a client may take to send its request headers before it gets 408 and is disconnected. */
   readonly headersTimeoutMs: number;
+  /** How long a client may take to send its whole request, body included, before it gets 408 and is disconnected. */
+  readonly requestTimeoutMs: number;
+  /** How long a connection may stay open with no request under way. */
+  readonly idleTimeoutMs: number;
+  /** The most connections open at once, below the descriptors the process may open. */
+  readonly maxConnections: number;
+  /** The most connections open at once from one address, so that one client leaves room for the others. */
+  readonly maxConnectionsPerAddress: number;
   /** Called once an answer has failed because the database itself is unusable; the service must stop. */
   readonly onFatal: (error: unknown) => void;
   readonly logger?: boolean;
@@ -49,6 +59,49 @@ function logServerError(request: FastifyRequest, status: number, error: unknown)
 }
 
 /**
+ * Bounds the connections a client can hold: in all, per address, and in time (a connection that never sends a
+ * request is closed like one that stays idle after its answers); a file still being sent stops with its socket.
+ */
+function limitConnections(app: FastifyInstance, options: AppOptions): void {
+  app.server.maxConnections = options.maxConnections;
+  const perAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > options.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = perAddress.get(address)! - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+    // Until the first byte arrives, nothing else times a connection out.
+    const silent = () => socket.destroy();
+    socket.setTimeout(options.headersTimeoutMs, silent);
+    socket.once('data', () => {
+      socket.off('timeout', silent);
+      socket.setTimeout(0);
+    });
+  });
+  // A file stream waiting behind pipelined answers would otherwise keep its descriptor after the socket is gone.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (payload instanceof Readable) {
+      const socket = request.raw.socket;
+      const stop = () => payload.destroy();
+      if (socket.destroyed) stop();
+      else {
+        socket.once('close', stop);
+        payload.once('close', () => socket.off('close', stop));
+      }
+    }
+    done(null, payload);
+  });
+}
+
+/**
  * Builds the HTTP app: the JSON API, the pictures and clips under /api, and the web export for everything
  * else, each a plugin of its own; refusals, unknown paths and failures answer in one JSON form here.
  */
@@ -56,6 +109,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     return503OnClosing: true,
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.idleTimeoutMs,
     http: {
       headersTimeout: options.headersTimeoutMs,
       // Timeouts are checked this often, so a slow client is let go close to its deadline.
@@ -88,6 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       );
     },
   });
+  limitConnections(app, options);
   const origin = (request: FastifyRequest) =>
     answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 
 import { buildApp } from './app';
 import { ContentService } from './content_service';
@@ -30,12 +31,35 @@ export interface ServerOptions {
   readonly listMaxAgeSeconds?: number;
   /** How long a client may take to send its request headers; 20 s by default. */
   readonly headersTimeoutMs?: number;
+  /** How long a client may take to send its whole request; 25 s by default. */
+  readonly requestTimeoutMs?: number;
+  /** How long a connection may stay open between requests; 10 s by default. */
+  readonly idleTimeoutMs?: number;
+  /** The most connections open at once; by default the process's descriptor limit less room for files. */
+  readonly maxConnections?: number;
+  /** The most connections open at once from one address; a quarter of `maxConnections` by default. */
+  readonly maxConnectionsPerAddress?: number;
   /**
    * Told, with a line naming the file, when the database has become unusable (damaged, deleted or replaced);
    * by default the line goes to standard error and the process exits with status 1.
    */
   readonly onFatal?: (message: string) => void;
   readonly logger?: boolean;
+}
+
+/** Descriptors kept for the database, its journal, pictures, clips and the web export's files. */
+const DESCRIPTORS_FOR_FILES = 512;
+
+/** Connections up to the process's limit of open files less room for the files it serves (Linux; 4,096 elsewhere). */
+function defaultMaxConnections(): number {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    if (soft !== undefined) return Math.max(64, Math.min(65_536, Number(soft) - DESCRIPTORS_FOR_FILES));
+  } catch {
+    // Not Linux.
+  }
+  return 4096;
 }
 
 function stopProcess(message: string): void {
@@ -68,6 +92,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const service = new ContentService(db, now, fileIdentityCheck(dbPath), publicOrigin);
     const onFatal = options.onFatal ?? stopProcess;
     let fatalSeen = false;
+    const headersTimeoutMs = options.headersTimeoutMs ?? 20_000;
+    const maxConnections = options.maxConnections ?? defaultMaxConnections();
     const requestedPort = options.port ?? 8080;
     let fallbackOrigin = `http://localhost:${requestedPort}`;
     const app = buildApp({
@@ -80,7 +106,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       corsOrigin: options.corsOrigin === undefined ? DEV_ORIGIN : options.corsOrigin,
       now,
       listMaxAgeSeconds: options.listMaxAgeSeconds ?? 60,
-      headersTimeoutMs: options.headersTimeoutMs ?? 20_000,
+      headersTimeoutMs,
+      requestTimeoutMs: options.requestTimeoutMs ?? Math.max(25_000, headersTimeoutMs),
+      idleTimeoutMs: options.idleTimeoutMs ?? 10_000,
+      maxConnections,
+      maxConnectionsPerAddress:
+        options.maxConnectionsPerAddress ?? Math.max(1, Math.floor(maxConnections / 4)),
       onFatal: (error) => {
         if (fatalSeen) return;
         fatalSeen = true;
