@@ -12,7 +12,16 @@ import { answerEarlyTaps } from './navigation/early_taps';
 import { linking } from './navigation/linking';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
-import { PracticePage, ScreenPrefetch, SearchPage, TypesPage, WordPage } from './navigation/stack_screens';
+import {
+  LetterPage,
+  LetterQuizPage,
+  LettersPage,
+  PracticePage,
+  ScreenPrefetch,
+  SearchPage,
+  TypesPage,
+  WordPage,
+} from './navigation/stack_screens';
 import { HomePage } from './pages/home-page';
 import type { RootStackParamList } from './navigation/routes';
 import { ProviderScope } from './provider/provider_scope';
@@ -70,6 +79,9 @@ export function MyApp() {
               <Stack.Screen name="Practice" component={PracticePage} />
               <Stack.Screen name="Search" component={SearchPage} />
               <Stack.Screen name="Word" component={WordPage} />
+              <Stack.Screen name="Letters" component={LettersPage} />
+              <Stack.Screen name="Letter" component={LetterPage} />
+              <Stack.Screen name="LetterQuiz" component={LetterQuizPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <VoiceNoticeHost />

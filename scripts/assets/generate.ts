@@ -31,6 +31,7 @@ const ICONS: Record<string, string> = {
   search: 'search',
   practice: 'school',
   romanisation: 'translate',
+  more: 'more_vert',
 };
 
 async function renderIcon(name: string, materialName: string): Promise<void> {

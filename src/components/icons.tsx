@@ -53,3 +53,8 @@ export function PracticeIcon(props: IconProps) {
 export function RomanisationIcon(props: IconProps) {
   return <TintedIcon source={require('../../assets/icons/romanisation.png')} {...props} />;
 }
+
+/** Three dots stacked, the way into a menu of more actions. */
+export function MoreIcon(props: IconProps) {
+  return <TintedIcon source={require('../../assets/icons/more.png')} {...props} />;
+}

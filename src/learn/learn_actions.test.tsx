@@ -17,6 +17,30 @@ describe('app-bar actions', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name, params });
   });
 
+  it.each<[string, string, object | undefined]>([
+    ['Practise due words', 'Practice', undefined],
+    ['Search words', 'Search', undefined],
+    ['Tamil letters', 'Letters', { script: 'ta' }],
+    ['Sinhala letters', 'Letters', { script: 'si' }],
+  ])('the categories screen\u2019s menu entry "%s" opens %s and closes the menu', (label, name, params) => {
+    const { navigation } = renderWithProviders(<CategoriesActions />, { route: 'Categories' });
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('More actions'));
+    expect(screen.getByRole('button', { name: 'More actions' })).toBeExpanded();
+    fireEvent.press(screen.getByRole('menuitem', { name: label }));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name, params });
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  it('the categories screen\u2019s menu closes on a tap outside it, going nowhere', () => {
+    const { navigation } = renderWithProviders(<CategoriesActions />, { route: 'Categories' });
+    fireEvent.press(screen.getByLabelText('More actions'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.children)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-backdrop'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(navigation.getCurrentRoute()?.name).toBe('Categories');
+  });
+
   it.each<[bigint | null, object | undefined]>([
     [12n, { category: '12' }],
     [null, undefined],

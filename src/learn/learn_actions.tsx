@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { LearnProvider } from './learn_provider';
 import { useProvider } from '../provider/provider_scope';
 import { colors } from '../theme';
-import { PracticeIcon, RomanisationIcon, SearchIcon, type IconProps } from '../components/icons';
+import { MoreIcon, PracticeIcon, RomanisationIcon, SearchIcon, type IconProps } from '../components/icons';
 
 /** The width an app-bar action takes, so a centred title can keep clear of it. */
 export const ACTION_SIZE = 40;
@@ -19,15 +20,20 @@ export function HeaderAction(props: {
   onPress: () => void;
   /** For a switch: whether it is on. */
   checked?: boolean;
+  /** For a menu's button: whether its menu is open. */
+  expanded?: boolean;
 }) {
-  const { Icon, checked } = props;
+  const { Icon, checked, expanded } = props;
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={props.label}
-      accessibilityState={checked === undefined ? undefined : { checked }}
+      accessibilityState={
+        checked !== undefined ? { checked } : expanded !== undefined ? { expanded } : undefined
+      }
       aria-checked={checked}
+      aria-expanded={expanded}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: ACTION_SIZE / 2 }}
       style={({ pressed }) => [
         styles.action,
@@ -42,18 +48,72 @@ export function HeaderAction(props: {
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The categories screen's actions: practise all due words, and search. */
+/**
+ * The categories screen's actions: practise all due words and search, and a menu that holds them too with
+ * the letters pages.
+ */
 export function CategoriesActions() {
   const navigation = useNavigation<StackNavigation>();
+  const practise = () => navigation.push('Practice');
+  const search = () => navigation.push('Search');
   return (
     <View style={styles.row}>
-      <HeaderAction
-        label="Practise due words"
-        Icon={PracticeIcon}
-        onPress={() => navigation.push('Practice')}
+      <HeaderAction label="Practise due words" Icon={PracticeIcon} onPress={practise} />
+      <HeaderAction label="Search words" Icon={SearchIcon} onPress={search} />
+      <OverflowMenu
+        label="More actions"
+        entries={[
+          { label: 'Practise due words', onPress: practise },
+          { label: 'Search words', onPress: search },
+          { label: 'Tamil letters', onPress: () => navigation.push('Letters', { script: 'ta' }) },
+          { label: 'Sinhala letters', onPress: () => navigation.push('Letters', { script: 'si' }) },
+        ]}
       />
-      <HeaderAction label="Search words" Icon={SearchIcon} onPress={() => navigation.push('Search')} />
     </View>
+  );
+}
+
+/** One entry of an app bar's menu. */
+export interface MenuEntry {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/**
+ * An app bar's overflow menu: the three-dot action opens a list of entries under the bar's end. Choosing
+ * an entry, tapping outside, the back action and Escape close it.
+ */
+export function OverflowMenu(props: { label: string; entries: readonly MenuEntry[] }) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <HeaderAction label={props.label} Icon={MoreIcon} onPress={() => setOpen(true)} expanded={open} />
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          accessibilityLabel="Close the menu"
+          onPress={() => setOpen(false)}
+          style={styles.backdrop}
+          testID="menu-backdrop"
+        >
+          <View role="menu" aria-label={props.label} style={[styles.menu, { top: insets.top + 8 }]}>
+            {props.entries.map((entry) => (
+              <Pressable
+                key={entry.label}
+                role="menuitem"
+                onPress={() => {
+                  setOpen(false);
+                  entry.onPress();
+                }}
+                style={({ pressed }) => [styles.item, pressed && styles.itemActive]}
+              >
+                <Text style={styles.itemLabel}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
   );
 }
 
@@ -109,4 +169,18 @@ const styles = StyleSheet.create({
   },
   checked: { backgroundColor: 'rgba(255, 255, 255, 0.28)' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 200,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+    elevation: 8,
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
+  },
+  item: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  itemActive: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  itemLabel: { fontSize: 16, color: colors.textPrimary },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { wordKey, type PracticeSession } from './practice_session';
 import { styles } from './practice_styles';
 import { ScriptLine } from './script_line';
+import { LettersLink } from './letters/letters_link';
 
 /** The end of a session: the count of right and wrong answers, and the words to look at again. */
 export function Summary(props: { session: PracticeSession; onAgain: () => void; onDone: () => void }) {
@@ -39,6 +40,7 @@ export function Summary(props: { session: PracticeSession; onAgain: () => void; 
           <Text style={styles.nextLabel}>DONE</Text>
         </Pressable>
       </View>
+      <LettersLink />
     </ScrollView>
   );
 }

@@ -5,7 +5,8 @@ import type { RootStackParamList } from './routes';
 
 /**
  * Web addresses of the routes, so the address bar follows the stack and the browser's Back pops it:
- * "/", "/categories", "/categories/<id>?name=<name>", "/practice?category=<id>", "/search" and "/words/<id>".
+ * "/", "/categories", "/categories/<id>?name=<name>", "/practice?category=<id>", "/search", "/words/<id>", "/letters/<ta|si>", "/letters/<script>/<consonant>" and
+ * "/letters/<script>/quiz?letter=<consonant>".
  * Home always lies beneath a page opened by address.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -20,6 +21,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Practice: 'practice',
       Search: 'search',
       Word: 'words/:id',
+      Letters: 'letters/:script',
+      LetterQuiz: 'letters/:script/quiz',
+      Letter: 'letters/:script/:letter',
     },
   },
 };

@@ -11,4 +11,10 @@ export type RootStackParamList = {
   Search: undefined;
   /** One word's card, by the word's id. */
   Word: { id?: string };
+  /** A script's letters: `script` is "ta" or "si". */
+  Letters: { script?: string };
+  /** One consonant of a script: its row of syllables and the words that begin with it. */
+  Letter: { script?: string; letter?: string };
+  /** The letter quiz of a script, or of one consonant's row when `letter` is given. */
+  LetterQuiz: { script?: string; letter?: string };
 };

@@ -9,5 +9,8 @@ export interface StackScreens {
   PracticePage: ComponentType<Record<string, never>>;
   SearchPage: ComponentType<Record<string, never>>;
   WordPage: ComponentType<Record<string, never>>;
+  LettersPage: ComponentType<Record<string, never>>;
+  LetterPage: ComponentType<Record<string, never>>;
+  LetterQuizPage: ComponentType<Record<string, never>>;
   ScreenPrefetch: ComponentType<Record<string, never>>;
 }

@@ -2,11 +2,21 @@
 import { PracticePage } from '../learn/practice_page';
 import { SearchPage } from '../learn/search_page';
 import { WordPage } from '../learn/word_page';
+import { LetterPage, LetterQuizPage, LettersPage } from '../learn/letters/letters_screens';
 import { TypeSinglePage } from '../pages/type_single_page';
 import { TypesPage } from '../pages/types_page';
 import type { StackScreens } from './stack_screen_types';
 
-export { PracticePage, SearchPage, TypeSinglePage, TypesPage, WordPage };
+export {
+  LetterPage,
+  LetterQuizPage,
+  LettersPage,
+  PracticePage,
+  SearchPage,
+  TypeSinglePage,
+  TypesPage,
+  WordPage,
+};
 
 /** Fetches the pushed screens' code ahead of use where it is loaded apart; on native it renders nothing. */
 export function ScreenPrefetch(): null {
@@ -20,5 +30,8 @@ export const stackScreens = {
   PracticePage,
   SearchPage,
   WordPage,
+  LettersPage,
+  LetterPage,
+  LetterQuizPage,
   ScreenPrefetch,
 } satisfies StackScreens;

@@ -62,6 +62,23 @@ const wordCard = screenLoadedApart<Record<string, never>>(() =>
   import('../learn/word_page').then((module) => module.WordPage),
 );
 
+// The letters screens share one chunk, fetched when the first of them opens.
+const letters = screenLoadedApart<Record<string, never>>(() =>
+  import('../learn/letters/letters_screens').then((module) => module.LettersPage),
+);
+const letter = screenLoadedApart<Record<string, never>>(() =>
+  import('../learn/letters/letters_screens').then((module) => module.LetterPage),
+);
+const letterQuiz = screenLoadedApart<Record<string, never>>(() =>
+  import('../learn/letters/letters_screens').then((module) => module.LetterQuizPage),
+);
+
+/** A script's letters. */
+export const LettersPage = letters.Screen;
+/** One consonant with its row and example words. */
+export const LetterPage = letter.Screen;
+/** The letter quiz. */
+export const LetterQuizPage = letterQuiz.Screen;
 /** The practice screen. */
 export const PracticePage = practice.Screen;
 /** The search screen. */
@@ -109,5 +126,8 @@ export const stackScreens = {
   PracticePage,
   SearchPage,
   WordPage,
+  LettersPage,
+  LetterPage,
+  LetterQuizPage,
   ScreenPrefetch,
 } satisfies StackScreens;

@@ -34,7 +34,17 @@ export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const routeNames: RouteName[] = ['/', 'Categories', 'CategoryWords', 'Practice', 'Search', 'Word'];
+const routeNames: RouteName[] = [
+  '/',
+  'Categories',
+  'CategoryWords',
+  'Practice',
+  'Search',
+  'Word',
+  'Letters',
+  'Letter',
+  'LetterQuiz',
+];
 
 function RoutePlaceholder(props: { route: { name: string; params?: object } }) {
   return <Text>{`route ${props.route.name} ${JSON.stringify(props.route.params ?? {})}`}</Text>;

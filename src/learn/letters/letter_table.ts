@@ -44,8 +44,6 @@ export interface JoinedForm {
   readonly key: string;
   readonly name: string;
   readonly description: string;
-  /** The sign as it is typed, for the heading. */
-  readonly sequence: string;
   readonly examples: readonly LetterEntry[];
   /** Matches a line that uses the form. */
   readonly pattern: RegExp;

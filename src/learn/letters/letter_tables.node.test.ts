@@ -1,4 +1,4 @@
-import { romanise } from '../../services/romanisation';
+import { romanise } from '../romanisation';
 import {
   allLetters,
   consonantsOf,

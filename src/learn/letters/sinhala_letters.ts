@@ -152,7 +152,6 @@ export const SINHALA_LETTERS: ScriptLetters = {
       key: 'yansaya',
       name: 'Yansaya',
       description: 'A ya after a consonant, written as a hook on its right.',
-      sequence: '්‍ය',
       examples: [
         { text: 'ක්‍ය', latin: 'kya' },
         { text: 'ද්‍ය', latin: 'dya' },
@@ -164,7 +163,6 @@ export const SINHALA_LETTERS: ScriptLetters = {
       key: 'rakaransaya',
       name: 'Rakāransaya',
       description: 'An r after a consonant, written as a stroke below it.',
-      sequence: '්‍ර',
       examples: [
         { text: 'ක්‍ර', latin: 'kra' },
         { text: 'ප්‍ර', latin: 'pra' },
@@ -177,7 +175,6 @@ export const SINHALA_LETTERS: ScriptLetters = {
       name: 'Repaya',
       description:
         'An r before a consonant, written as a curl above it. Many words write it out in full as ර්.',
-      sequence: 'ර්‍',
       examples: [
         { text: 'ර්‍ක', latin: 'rka' },
         { text: 'ර්‍ම', latin: 'rma' },
