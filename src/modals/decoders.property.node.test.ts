@@ -385,9 +385,8 @@ function toPlain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return Number(value.text);
   if (Array.isArray(value)) return value.map(toPlain);
   if (isJsonObject(value)) {
-    const plain: Record<string, unknown> = {};
-    for (const [name, item] of value) plain[name] = toPlain(item);
-    return plain;
+    // fromEntries defines own properties, so a "__proto__" key stays a key as in JSON.parse's result.
+    return Object.fromEntries([...value].map(([name, item]) => [name, toPlain(item)]));
   }
   return value;
 }
@@ -472,6 +471,10 @@ describe('JSON reader and writer under random input', () => {
       }),
       RUNS,
     );
+  });
+
+  it('reads a "__proto__" key as a plain key', () => {
+    expect(toPlain(parseJson('{"":{"__proto__":0}}'))).toEqual(JSON.parse('{"":{"__proto__":0}}'));
   });
 
   it('reads what JSON.parse reads, with the same strings and values', () => {
