@@ -89,7 +89,8 @@ async function choiceLabels(page: Page): Promise<string[]> {
 }
 
 function storedReview(store: Record<string, string>): {
-  words: Record<string, { wrong: number; right: number }>;
+  version: number;
+  items: Record<string, { wrong: number; right: number }>;
 } {
   const text = store[REVIEW_KEY];
   if (text === undefined) throw new Error('no review state stored');
@@ -150,8 +151,9 @@ describe('practice', () => {
     expect(await page.evaluate(() => globalThis.__zuvAnalytics?.screens ?? [])).toEqual(['/']);
 
     const before = storedReview(await readStore(page));
-    expect(Object.keys(before.words)).toHaveLength(10);
-    expect(Object.values(before.words).filter((review) => review.wrong === 1)).toHaveLength(3);
+    expect(before.version).toBe(2);
+    expect(Object.keys(before.items)).toHaveLength(10);
+    expect(Object.values(before.items).filter((review) => review.wrong === 1)).toHaveLength(3);
 
     await page.reload();
     await page.getByText('Question 1 of 10').waitFor();

@@ -17,6 +17,7 @@ import {
   LetterQuizPage,
   LettersPage,
   PracticePage,
+  ProgressPage,
   ScreenPrefetch,
   SearchPage,
   TypesPage,
@@ -77,6 +78,7 @@ export function MyApp() {
               />
               <Stack.Screen name="CategoryWords" component={CategoryWordsRoute} />
               <Stack.Screen name="Practice" component={PracticePage} />
+              <Stack.Screen name="Progress" component={ProgressPage} />
               <Stack.Screen name="Search" component={SearchPage} />
               <Stack.Screen name="Word" component={WordPage} />
               <Stack.Screen name="Letters" component={LettersPage} />

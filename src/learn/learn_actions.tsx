@@ -50,7 +50,7 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
  * The categories screen's actions: practise all due words and search, and a menu that holds them too with
- * the letters pages.
+ * progress and the letters pages.
  */
 export function CategoriesActions() {
   const navigation = useNavigation<StackNavigation>();
@@ -65,6 +65,7 @@ export function CategoriesActions() {
         entries={[
           { label: 'Practise due words', onPress: practise },
           { label: 'Search words', onPress: search },
+          { label: 'Progress', onPress: () => navigation.push('Progress') },
           { label: 'Tamil letters', onPress: () => navigation.push('Letters', { script: 'ta' }) },
           { label: 'Sinhala letters', onPress: () => navigation.push('Letters', { script: 'si' }) },
         ]}

@@ -170,22 +170,76 @@ describe('the learner\u2019s state on the device', () => {
     const learn = new LearnProvider();
     await learn.ensureContent();
     const [first, second] = learn.copy!.words;
-    learn.recordAnswer(first!, true);
-    learn.recordAnswer(second!, false);
+    learn.recordAnswer(String(first!.id), 'good');
+    learn.recordAnswer(String(second!.id), 'again');
     learn.setDirection(DIRECTIONS[3]!);
+    learn.setMode('type');
     learn.setRomanisationShown(true);
+    learn.setDailyGoal(15);
     await settle();
     const after = await restarted();
-    expect(after.review.get('1')).toEqual({ box: 1, due: after.today() + 1, right: 1, wrong: 0 });
-    expect(after.review.get('2')).toEqual({ box: 1, due: after.today(), right: 0, wrong: 1 });
+    expect(after.review.get('1')).toMatchObject({ last: after.today(), right: 1, wrong: 0 });
+    expect(after.review.get('1')!.due).toBeGreaterThan(after.today());
+    expect(after.review.get('2')).toMatchObject({ due: after.today(), right: 0, wrong: 1 });
+    expect(after.progress.goal).toBe(15);
+    expect([...after.progress.days.values()]).toEqual([expect.objectContaining({ answers: 2, right: 1 })]);
     expect(after.direction).toEqual({ from: 'ta', to: 'si' });
+    expect(after.mode).toBe('type');
     expect(after.romanisationShown).toBe(true);
   });
 
   it('starts from the defaults when nothing is stored or the stored choices are unknown', async () => {
-    bed.begin({ 'zuv-practice-direction-key': 'string:en>fr', 'zuv-romanisation-key': 'string:yes' });
+    bed.begin({
+      'zuv-practice-direction-key': 'string:en>fr',
+      'zuv-practice-mode-key': 'string:sing',
+      'zuv-romanisation-key': 'string:yes',
+    });
     const learn = new LearnProvider();
     await learn.loadFromDevice();
-    expect([learn.direction, learn.romanisationShown, learn.review.size]).toEqual([DIRECTIONS[0], false, 0]);
+    expect([learn.direction, learn.mode, learn.romanisationShown, learn.review.size]).toEqual([
+      DIRECTIONS[0],
+      'choose',
+      false,
+      0,
+    ]);
   });
+
+  it('brings a version 1 review state over and keeps it under the same key as version 2', async () => {
+    const v1 = '{"version":1,"words":{"1":{"box":3,"due":20400,"right":3,"wrong":1}}}';
+    bed.begin({ 'zuv-review-key': `string:${v1}` });
+    const learn = new LearnProvider();
+    await learn.loadFromDevice();
+    expect(learn.review.get('1')).toMatchObject({ due: 20400, right: 3, wrong: 1, stability: 4 });
+    learn.recordAnswer('2', 'good');
+    await settle();
+    const stored = JSON.parse(bed.backend.entries.get('zuv-review-key')!.replace(/^string:/, '')) as {
+      version: number;
+      items: Record<string, unknown>;
+    };
+    expect([stored.version, Object.keys(stored.items)]).toEqual([2, ['1', '2']]);
+    expect(storedKeys()).not.toContain('zuv-review-unreadable-key');
+  });
+
+  it.each([
+    ['review', 'zuv-review-key', 'zuv-review-unreadable-key'],
+    ['progress', 'zuv-progress-key', 'zuv-progress-unreadable-key'],
+  ])(
+    'goes on without saving, and says so, when an unreadable %s state cannot be kept aside',
+    async (_case, key, slot) => {
+      const unreadable = `{"version":1,${'x'.repeat(200_000)}`;
+      bed.begin({ [key]: `string:${unreadable}` });
+      bed.backend.quota = 300_000;
+      const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const learn = new LearnProvider();
+      await learn.loadFromDevice();
+      await settle();
+      expect(learn.notSaving).toBe(true);
+      learn.recordAnswer('1', 'good');
+      await settle();
+      expect(learn.review.get('1')?.right).toBe(1);
+      expect(bed.backend.entries.get(key)).toBe(`string:${unreadable}`);
+      expect(bed.backend.entries.has(slot)).toBe(false);
+      reported.mockRestore();
+    },
+  );
 });

@@ -1,79 +1,144 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Word } from '../modals/word';
 import { categoryIdFromParam } from '../navigation/route_params';
 import type { RootStackParamList } from '../navigation/routes';
 import { useProvider } from '../provider/provider_scope';
-import type { ContentCopy } from './content_copy';
 import { ContentStatus } from './content_status';
+import { RomanisationSwitch } from './learn_actions';
 import { LearnProvider } from './learn_provider';
-import { isPractisable, SESSION_LENGTH, wordKey, type PracticeSession } from './practice_session';
+import type { SavedAnswer } from './practice_resume';
+import {
+  isFinished,
+  isStarted,
+  newRun,
+  practisableWords,
+  resumeRun,
+  savedForm,
+  withQuestion,
+  type PracticeRun,
+} from './practice_run';
+import { modeFromText, wordKey, type PracticeMode } from './practice_session';
 import { QuestionView } from './practice_question';
 import { styles } from './practice_styles';
 import { Summary } from './practice_summary';
-import { sessionWords } from './review_scheduler';
 import { useContentCopy } from './use_content_copy';
 
-/** The words a session may ask: one category's, or all of them. */
-function practisableWords(copy: ContentCopy, categoryId: bigint | null): Word[] {
-  return copy.words.filter(
-    (word) => isPractisable(word) && (categoryId === null || word.typeId === categoryId),
-  );
-}
+type PracticeNavigation = NativeStackNavigationProp<RootStackParamList, 'Practice'>;
 
 /**
- * Practice: ten questions drawn by the review scheduler (due words first, then new ones), each a picture
- * and a word in one language with four choices in another. A pick is recorded at once; a wrong pick shows
- * the right choice before the learner moves on. The session ends with a summary.
+ * Practice: ten questions drawn by the review scheduler (due words first, then new ones across
+ * categories), each a picture and a word in one language answered in another by choosing, typing, or
+ * choosing after only hearing it. An answer is recorded at once; a wrong one shows the right answer before
+ * the learner moves on. The session is kept on the device as it goes, so a reload or a later visit goes
+ * on with it; it ends with a summary.
  */
 export function PracticePage() {
   const route = useRoute<RouteProp<RootStackParamList, 'Practice'>>();
   const categoryId = categoryIdFromParam(route.params?.category);
-  const navigation = useNavigation();
+  const addressMode = modeFromText(route.params?.mode);
+  const navigation = useNavigation<PracticeNavigation>();
   const learn = useProvider(LearnProvider);
-  const [session, setSession] = useState<PracticeSession | null>(null);
+  const [run, setRun] = useState<PracticeRun | null>(null);
   const copy = useContentCopy(learn);
   const pool = useMemo(() => (copy === null ? [] : practisableWords(copy, null)), [copy]);
   const categoryName =
     categoryId === null ? null : (copy?.types.find((type) => type.id === categoryId)?.name ?? null);
+  const mode = addressMode ?? learn.mode;
+  const direction = learn.direction;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: categoryName === null ? 'Practice' : `Practice: ${categoryName}` });
+    navigation.setOptions({
+      title: categoryName === null ? 'Practice' : `Practice: ${categoryName}`,
+      headerRight: () => <RomanisationSwitch />,
+    });
   }, [navigation, categoryName]);
 
-  // A session is drawn once, from the review state as it stood when it began, and after the copy is fresh.
-  if (session === null && copy !== null && !learn.refreshing) setSession(newSession(learn, copy, categoryId));
+  useEffect(() => {
+    if (addressMode !== null) learn.setMode(addressMode);
+  }, [learn, addressMode]);
 
-  if (session === null) return <ContentStatus learn={learn} />;
-  const restart = () => setSession(copy === null ? null : newSession(learn, copy, categoryId));
-  if (session.words.length === 0) {
+  const keep = (next: PracticeRun) => {
+    setRun(next);
+    learn.setPractice(isFinished(next) ? null : savedForm(next));
+  };
+
+  // Drawn once the copy is fresh; a session not yet started is drawn again when a fresher copy arrives.
+  if (copy !== null && !learn.refreshing && (run === null || (run.copy !== copy && !isStarted(run)))) {
+    const resumed =
+      run === null && learn.practice !== null ? resumeRun(learn.practice, copy, categoryId) : null;
+    const drawn = resumed ?? newRun(copy, categoryId, learn.review, learn.today(), direction);
+    const next = drawn.words.length === 0 ? drawn : withQuestion(drawn, pool, direction, mode);
+    setRun(next);
+    if (next.words.length > 0) learn.setPractice(savedForm(next));
+    return <ContentStatus learn={learn} />;
+  }
+
+  if (run === null) return <ContentStatus learn={learn} />;
+  if (run.words.length === 0) {
     return (
       <View style={styles.centre}>
         <Text style={styles.message}>There are no words to practise here yet.</Text>
       </View>
     );
   }
-  if (session.results.length === session.words.length) {
-    return <Summary session={session} onAgain={restart} onDone={() => navigation.goBack()} />;
+  if (isFinished(run)) {
+    return (
+      <Summary
+        session={run}
+        onAgain={() =>
+          keep(
+            withQuestion(
+              newRun(run.copy, categoryId, learn.review, learn.today(), direction),
+              pool,
+              direction,
+              mode,
+            ),
+          )
+        }
+        onDone={() => navigation.goBack()}
+        onProgress={() => navigation.push('Progress')}
+      />
+    );
   }
+  const shown = withQuestion(run, pool, direction, mode);
+  if (shown !== run) {
+    keep(shown);
+    return null;
+  }
+  const current = run.current!;
+  const word = run.words[run.results.length]!;
+
+  const chooseMode = (next: PracticeMode) => {
+    learn.setMode(next);
+    navigation.setParams({ mode: next });
+  };
+
   return (
     <QuestionView
-      key={session.results.length}
-      session={session}
+      key={`${run.results.length}`}
+      index={run.results.length}
+      total={run.words.length}
+      word={word}
       pool={pool}
-      onAnswered={(word, right) => {
-        learn.recordAnswer(word, right);
+      question={current}
+      romanised={learn.romanisationShown}
+      notice={learn.notSaving}
+      onDirection={(next) => learn.setDirection(next)}
+      onMode={chooseMode}
+      onAnswer={(answer: SavedAnswer, grade) => {
+        learn.recordAnswer(wordKey(word), grade);
+        keep({ ...run, current: { ...current, answer } });
       }}
-      onNext={(result) => setSession({ ...session, results: [...session.results, result] })}
+      onNext={() =>
+        keep({
+          ...run,
+          results: [...run.results, { word, right: current.answer?.right ?? false }],
+          current: null,
+        })
+      }
     />
   );
-}
-
-function newSession(learn: LearnProvider, copy: ContentCopy, categoryId: bigint | null): PracticeSession {
-  const words = practisableWords(copy, categoryId);
-  const byKey = new Map(words.map((word) => [wordKey(word), word]));
-  const keys = sessionWords(learn.review, [...byKey.keys()], learn.today(), SESSION_LENGTH);
-  return { words: keys.map((key) => byKey.get(key)!), results: [] };
 }

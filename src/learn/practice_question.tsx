@@ -1,77 +1,113 @@
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { MegaphoneIcon } from '../components/icons';
 import type { Word } from '../modals/word';
-import { useProvider } from '../provider/provider_scope';
-import { useCardSpeech } from '../speech/card_speech';
+import { speachText, useCardSpeech } from '../speech/card_speech';
+import { isVoiceUnavailable } from '../speech/platform';
 import { colors } from '../theme';
+import { foldingMatcher, type AnswerMatcher } from './answer_match';
 import { DirectionPicker } from './direction_picker';
-import { LearnProvider } from './learn_provider';
+import { NOT_SAVING_NOTICE } from './learn_provider';
+import { ModePicker } from './mode_picker';
+import type { SavedAnswer } from './practice_resume';
+import type { RunQuestion } from './practice_run';
 import {
-  buildQuestion,
+  acceptedLines,
+  isRightChoice,
   LANGUAGE_NAMES,
   lineOf,
+  MODE_NAMES,
+  MODES,
   SPEECH_SETTINGS,
+  wordKey,
+  type Direction,
   type Language,
-  type PracticeSession,
-  type SessionResult,
+  type PracticeMode,
 } from './practice_session';
+import type { AnswerGrade } from './review_state';
 import { RIGHT_COLOR, styles, WRONG_COLOR } from './practice_styles';
 import { ScriptLine } from './script_line';
 
 const placeHolder = require('../../assets/place-holder.png');
 
-/** One question of a session: the picture, the prompt with its speaker, and the choices. */
+/** One question of a session: the picture, the prompt with its speaker, and the answer in the session's mode. */
 export function QuestionView(props: {
-  session: PracticeSession;
+  index: number;
+  total: number;
+  word: Word;
   pool: readonly Word[];
-  onAnswered: (word: Word, right: boolean) => void;
-  onNext: (result: SessionResult) => void;
+  question: RunQuestion;
+  /** Whether lines show their romanisation (the word card's switch). */
+  romanised: boolean;
+  /** Whether answers are not being saved, which the learner is told. */
+  notice: boolean;
+  matcher?: AnswerMatcher;
+  onDirection: (direction: Direction) => void;
+  onMode: (mode: PracticeMode) => void;
+  onAnswer: (answer: SavedAnswer, grade: AnswerGrade) => void;
+  onNext: () => void;
 }) {
-  const { session } = props;
-  const learn = useProvider(LearnProvider);
-  const direction = learn.direction;
-  const index = session.results.length;
-  const word = session.words[index]!;
-  const [picked, setPicked] = useState<Word | null>(null);
-  const question = useMemo(() => buildQuestion(word, props.pool, direction), [word, props.pool, direction]);
+  const { word, question, romanised } = props;
+  const { direction, mode, answer } = question;
   const { height } = useWindowDimensions();
   const pictureSize = Math.max(72, Math.min(140, Math.round(height * 0.14)));
-  const right = picked !== null && picked.id === word.id;
-  const last = index + 1 === session.words.length;
+  const last = props.index + 1 === props.total;
+  const answered = answer !== null;
+  const promptText = lineOf(word, direction.from) ?? '';
+  const [noVoice, setNoVoice] = useState(false);
+  const listen = useListen(direction.from, promptText, mode === 'listen' && !answered, () =>
+    setNoVoice(true),
+  );
 
   const pick = (choice: Word) => {
-    if (picked !== null) return;
-    setPicked(choice);
-    props.onAnswered(word, choice.id === word.id);
+    if (answered) return;
+    const right = isRightChoice(word, choice, direction);
+    props.onAnswer({ right, picked: wordKey(choice), typed: null, verdict: null }, right ? 'good' : 'again');
   };
 
+  const submit = (typed: string) => {
+    if (answered || typed.trim() === '') return;
+    const verdict = (props.matcher ?? foldingMatcher).grade(
+      typed,
+      acceptedLines(word, props.pool, direction),
+      direction.to,
+    );
+    const right = verdict.kind === 'right';
+    // Typed right at the first try: the word is known well.
+    props.onAnswer({ right, picked: null, typed, verdict: verdict.kind }, right ? 'easy' : 'again');
+  };
+
+  const hidden = mode === 'listen' && !answered;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <DirectionPicker
-        direction={direction}
-        disabled={picked !== null}
-        onChange={(d) => learn.setDirection(d)}
-      />
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {props.notice ? (
+        <Text style={styles.notice} testID="not-saving-notice">
+          {NOT_SAVING_NOTICE}
+        </Text>
+      ) : null}
+      <View style={styles.pickers}>
+        <DirectionPicker direction={direction} disabled={answered} onChange={props.onDirection} />
+        <ModePicker mode={mode} disabled={answered} onChange={props.onMode} />
+      </View>
       <View style={styles.progressRow}>
-        <Text style={styles.progress}>{`Question ${index + 1} of ${session.words.length}`}</Text>
-        {picked === null ? null : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => props.onNext({ word, right })}
-            style={styles.next}
-          >
+        <Text style={styles.progress}>{`Question ${props.index + 1} of ${props.total}`}</Text>
+        {answered ? (
+          <Pressable accessibilityRole="button" onPress={props.onNext} style={styles.next}>
             <Text style={styles.nextLabel}>{last ? 'SEE RESULTS' : 'NEXT'}</Text>
           </Pressable>
-        )}
+        ) : null}
       </View>
       <View
         style={[styles.picture, { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 }]}
       >
         <Image
-          source={word.imageUrl === null ? placeHolder : { uri: word.imageUrl }}
+          source={word.imageUrl === null || hidden ? placeHolder : { uri: word.imageUrl }}
           placeholder={placeHolder}
           contentFit="cover"
           style={{ width: pictureSize, height: pictureSize }}
@@ -79,30 +115,120 @@ export function QuestionView(props: {
           testID="practice-picture"
         />
       </View>
-      <View style={styles.promptRow}>
-        <View testID="practice-prompt" style={styles.promptText}>
-          <ScriptLine
-            language={direction.from}
-            text={lineOf(word, direction.from) ?? ''}
-            style={styles.prompt}
-          />
+      {hidden ? (
+        noVoice ? (
+          <NoVoice language={direction.from} current={mode} onMode={props.onMode} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Hear it again in ${LANGUAGE_NAMES[direction.from]}`}
+            onPress={listen}
+            style={styles.listenAgain}
+            testID="listen-prompt"
+          >
+            <MegaphoneIcon size={36} color={colors.primary} />
+            <Text style={styles.listenLabel}>{`Listen: a word in ${LANGUAGE_NAMES[direction.from]}`}</Text>
+          </Pressable>
+        )
+      ) : (
+        <View style={styles.promptRow}>
+          <View testID="practice-prompt" style={styles.promptText}>
+            <ScriptLine
+              language={direction.from}
+              text={promptText}
+              style={styles.prompt}
+              romanised={romanised}
+            />
+          </View>
+          <SpeakButton language={direction.from} text={promptText} />
         </View>
-        <SpeakButton language={direction.from} text={lineOf(word, direction.from) ?? ''} />
+      )}
+      {hidden && noVoice ? null : mode === 'type' ? (
+        <TypedAnswer word={word} direction={direction} answer={answer} onSubmit={submit} />
+      ) : (
+        <Choices
+          word={word}
+          direction={direction}
+          choices={question.choices}
+          answer={answer}
+          romanised={romanised}
+          onPick={pick}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** Speaks the prompt as soon as the question shows (and on request): its recorded clip, else the voice. */
+function useListen(language: Language, text: string, active: boolean, onNoVoice: () => void): () => void {
+  const { code, rate } = SPEECH_SETTINGS[language];
+  const speak = useCallback(() => {
+    speachText(code, text, rate, 'listen-prompt').catch((error: unknown) => {
+      if (isVoiceUnavailable(error)) onNoVoice();
+    });
+  }, [code, text, rate, onNoVoice]);
+  useEffect(() => {
+    if (active) speak();
+  }, [active, speak]);
+  return speak;
+}
+
+/** Where a language has neither recorded clips nor a voice: said so, with the other modes to go on in. */
+function NoVoice(props: { language: Language; current: PracticeMode; onMode: (mode: PracticeMode) => void }) {
+  return (
+    <View style={styles.noVoice} testID="listen-unavailable">
+      <Text style={styles.message}>
+        {`There is no recording or voice for ${LANGUAGE_NAMES[props.language]} on this device, so this word cannot be heard.`}
+      </Text>
+      <View style={styles.summaryButtons}>
+        {MODES.filter((mode) => mode !== props.current).map((mode) => (
+          <Pressable
+            key={mode}
+            accessibilityRole="button"
+            onPress={() => props.onMode(mode)}
+            style={styles.next}
+          >
+            <Text style={styles.nextLabel}>{MODE_NAMES[mode].toUpperCase()}</Text>
+          </Pressable>
+        ))}
       </View>
+    </View>
+  );
+}
+
+/** The four choices; after an answer the right one is marked, and a wrong pick too. */
+function Choices(props: {
+  word: Word;
+  direction: Direction;
+  choices: readonly Word[];
+  answer: SavedAnswer | null;
+  romanised: boolean;
+  onPick: (choice: Word) => void;
+}) {
+  const { word, direction, answer } = props;
+  const right = answer?.right ?? false;
+  return (
+    <>
       <Text style={styles.ask}>{`Which is it in ${LANGUAGE_NAMES[direction.to]}?`}</Text>
       <View style={styles.choices} role="list">
-        {question.choices.map((choice) => {
-          const isRight = choice.id === word.id;
+        {props.choices.map((choice) => {
+          const isRight = isRightChoice(word, choice, direction);
           const state =
-            picked === null ? 'open' : isRight ? 'right' : choice.id === picked.id ? 'wrong' : 'other';
+            answer === null
+              ? 'open'
+              : isRight
+                ? 'right'
+                : wordKey(choice) === answer.picked
+                  ? 'wrong'
+                  : 'other';
           return (
             <Pressable
-              key={String(choice.id)}
+              key={wordKey(choice)}
               accessibilityRole="button"
-              accessibilityState={{ disabled: picked !== null, selected: choice.id === picked?.id }}
+              accessibilityState={{ disabled: answer !== null, selected: wordKey(choice) === answer?.picked }}
               aria-label={`${lineOf(choice, direction.to) ?? ''}${state === 'right' ? ' (right answer)' : state === 'wrong' ? ' (wrong)' : ''}`}
               testID={`choice-${state}`}
-              onPress={() => pick(choice)}
+              onPress={() => props.onPick(choice)}
               style={[
                 styles.choice,
                 state === 'right' && styles.choiceRight,
@@ -114,12 +240,13 @@ export function QuestionView(props: {
                 text={lineOf(choice, direction.to) ?? ''}
                 style={styles.choiceText}
                 romanisedSize={13}
+                romanised={props.romanised}
               />
             </Pressable>
           );
         })}
       </View>
-      {picked === null ? null : (
+      {answer === null ? null : (
         <Text
           style={[styles.feedback, { color: right ? RIGHT_COLOR : WRONG_COLOR }]}
           accessibilityLiveRegion="polite"
@@ -127,7 +254,62 @@ export function QuestionView(props: {
           {right ? 'Right!' : 'Not quite: the right one is marked in green.'}
         </Text>
       )}
-    </ScrollView>
+    </>
+  );
+}
+
+/** A text field for the answer; after an answer, the verdict and the right spelling. */
+function TypedAnswer(props: {
+  word: Word;
+  direction: Direction;
+  answer: SavedAnswer | null;
+  onSubmit: (typed: string) => void;
+}) {
+  const { answer, direction } = props;
+  const [typed, setTyped] = useState(answer?.typed ?? '');
+  const rightLine = lineOf(props.word, direction.to) ?? '';
+  return (
+    <>
+      <Text style={styles.ask}>{`Type it in ${LANGUAGE_NAMES[direction.to]}`}</Text>
+      <View style={styles.typedRow}>
+        <TextInput
+          value={typed}
+          onChangeText={setTyped}
+          editable={answer === null}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          accessibilityLabel={`Your answer in ${LANGUAGE_NAMES[direction.to]}`}
+          placeholder={direction.to === 'en' ? 'Type the word' : 'Script or Latin letters'}
+          returnKeyType="done"
+          onSubmitEditing={() => props.onSubmit(typed)}
+          style={[
+            styles.typedInput,
+            answer !== null && (answer.right ? styles.choiceRight : styles.choiceWrong),
+          ]}
+          testID="typed-answer"
+        />
+        {answer === null ? (
+          <Pressable accessibilityRole="button" onPress={() => props.onSubmit(typed)} style={styles.next}>
+            <Text style={styles.nextLabel}>CHECK</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {answer === null ? null : (
+        <View accessibilityLiveRegion="polite" testID="typed-verdict">
+          <Text style={[styles.feedback, { color: answer.right ? RIGHT_COLOR : WRONG_COLOR }]}>
+            {answer.verdict === 'right'
+              ? 'Right!'
+              : answer.verdict === 'almost'
+                ? 'Almost: it is spelt'
+                : 'Not quite: it is'}
+          </Text>
+          {answer.right ? null : (
+            <ScriptLine language={direction.to} text={rightLine} style={styles.prompt} romanisedSize={14} />
+          )}
+        </View>
+      )}
+    </>
   );
 }
 

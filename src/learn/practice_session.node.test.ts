@@ -1,10 +1,13 @@
 import { Word } from '../modals/word';
 import {
+  acceptedLines,
+  askableWords,
   buildQuestion,
   directionFromKey,
   directionKey,
   DIRECTIONS,
   isPractisable,
+  isRightChoice,
   type Direction,
 } from './practice_session';
 
@@ -69,14 +72,42 @@ describe('buildQuestion', () => {
     }
   });
 
-  it('allows the other Orange when the answer is in Tamil, where the two read differently', () => {
-    const tamil: Direction = { from: 'en', to: 'ta' };
-    const seen = new Set<string>();
-    for (let seed = 1; seed <= 40; seed += 1) {
-      for (const choice of buildQuestion(fruit[0]!, pool, tamil, seeded(seed)).choices)
-        seen.add(String(choice.id));
-    }
-    expect(seen.has('4')).toBe(true);
+  it.each(DIRECTIONS.map((direction) => [directionKey(direction), direction] as [string, Direction]))(
+    '%s: never offers a twin, a word that reads like the prompt or like the right answer',
+    (_key, direction) => {
+      // The grandparents read the same in Sinhala; the two Oranges the same in English.
+      const family = [
+        word(30, 3, 'Grandfather', 'தாத்தா', 'සීයා'),
+        word(31, 3, 'Grandmother', 'பாட்டி', 'සීයා'),
+        word(32, 3, 'Father', 'அப்பா', 'තාත්තා'),
+        word(33, 3, 'Mother', 'அம்மா', 'අම්මා'),
+        word(34, 3, 'Brother', 'அண்ணா', 'අයියා'),
+      ];
+      const all = [...pool, ...family];
+      for (const asked of [family[0]!, fruit[0]!, colours[3]!]) {
+        for (let seed = 1; seed <= 30; seed += 1) {
+          const { choices } = buildQuestion(asked, all, direction, seeded(seed));
+          const wrong = choices.filter((choice) => choice !== asked);
+          expect(wrong.filter((choice) => choice[direction.from] === asked[direction.from])).toEqual([]);
+          expect(wrong.filter((choice) => choice[direction.to] === asked[direction.to])).toEqual([]);
+          expect(choices).toHaveLength(4);
+        }
+      }
+    },
+  );
+
+  it('counts any choice with the right line as right, and knows the lines that answer identical words', () => {
+    const hi = word(40, 4, 'Hi', 'வணக்கம்', 'හායි');
+    const greetings = word(41, 4, 'Greetings', 'வணக்கம்', 'ආචාර');
+    const tamilToEnglish: Direction = { from: 'ta', to: 'en' };
+    expect(isRightChoice(hi, word(99, 4, 'Hi', 'x', 'y'), tamilToEnglish)).toBe(true);
+    expect(isRightChoice(hi, greetings, tamilToEnglish)).toBe(false);
+    expect(acceptedLines(hi, [hi, greetings, ...pool], tamilToEnglish)).toEqual(['Hi', 'Greetings']);
+    expect(askableWords([hi, greetings, ...colours], tamilToEnglish).map((w) => w.en)).toEqual([
+      'Hi',
+      ...en(colours),
+    ]);
+    expect(askableWords([hi, greetings], { from: 'en', to: 'ta' })).toHaveLength(2);
   });
 
   it('gives fewer choices when the pool has fewer words, and skips words missing a line', () => {

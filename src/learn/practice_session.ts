@@ -67,6 +67,24 @@ export function wordKey(word: Word): string {
   return String(word.id);
 }
 
+/** How the learner answers: picking from choices, typing the word, or picking after only hearing it. */
+export type PracticeMode = 'choose' | 'type' | 'listen';
+
+/** The modes in the order offered; the first is the mode of a device that never chose one. */
+export const MODES: readonly PracticeMode[] = ['choose', 'type', 'listen'];
+
+/** The learner-facing names of the modes. */
+export const MODE_NAMES: Readonly<Record<PracticeMode, string>> = {
+  choose: 'Choose',
+  type: 'Type',
+  listen: 'Listen',
+};
+
+/** The mode a stored or address text names, or null for one that names none. */
+export function modeFromText(text: string | null | undefined): PracticeMode | null {
+  return MODES.find((mode) => mode === text) ?? null;
+}
+
 /** One answered question of a session. */
 export interface SessionResult {
   readonly word: Word;
@@ -85,9 +103,44 @@ export interface Question {
   readonly choices: readonly Word[];
 }
 
-function answerForm(word: Word, language: Language): string {
+/** A word's line in `language` in the one form that lines are compared in (case, marks, joiners aside). */
+export function lineForm(word: Word, language: Language): string {
   const line = lineOf(word, language) ?? '';
   return language === 'en' ? foldLatin(line) : foldScript(line);
+}
+
+/** Whether picking `choice` answers `word` rightly: its line in the answer language is the same. */
+export function isRightChoice(word: Word, choice: Word, direction: Direction): boolean {
+  return lineForm(choice, direction.to) === lineForm(word, direction.to);
+}
+
+/**
+ * The words a session can ask in `direction`, each once: words that read the same in the asked language
+ * (two words for வணக்கம்) are one word, the first in content order standing for them all.
+ */
+export function askableWords(words: readonly Word[], direction: Direction): Word[] {
+  const seen = new Set<string>();
+  return words.filter((word) => {
+    const form = lineForm(word, direction.from);
+    if (seen.has(form)) return false;
+    seen.add(form);
+    return true;
+  });
+}
+
+/**
+ * The lines that answer `word` in the answer language: its own and those of every word that reads the
+ * same as it in the asked language.
+ */
+export function acceptedLines(word: Word, pool: readonly Word[], direction: Direction): string[] {
+  const prompt = lineForm(word, direction.from);
+  const lines = [
+    word,
+    ...pool.filter((other) => other !== word && lineForm(other, direction.from) === prompt),
+  ]
+    .map((other) => lineOf(other, direction.to))
+    .filter((line): line is string => line !== null);
+  return [...new Set(lines)];
 }
 
 function shuffled<T>(items: readonly T[], random: () => number): T[] {
@@ -100,9 +153,10 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 }
 
 /**
- * A question for `word` with up to three wrong choices, each reading differently from the right one and
- * from each other in the answer language: from the word's own category when it has enough, topped up from
- * the rest of `pool` otherwise.
+ * A question for `word` with up to three wrong choices from the word's own category when it has enough,
+ * topped up from the rest of `pool` otherwise. No wrong choice is a twin of the right one: none reads as
+ * the prompt in the asked language, or as the right answer in the answer language, and no two choices read
+ * the same.
  */
 export function buildQuestion(
   word: Word,
@@ -110,9 +164,12 @@ export function buildQuestion(
   direction: Direction,
   random: () => number = Math.random,
 ): Question {
-  const taken = new Set([answerForm(word, direction.to)]);
+  const prompt = lineForm(word, direction.from);
+  const taken = new Set([lineForm(word, direction.to)]);
   const sameCategory = (other: Word) => other.typeId !== null && other.typeId === word.typeId;
-  const others = pool.filter((other) => other.id !== word.id && isPractisable(other));
+  const others = pool.filter(
+    (other) => other.id !== word.id && isPractisable(other) && lineForm(other, direction.from) !== prompt,
+  );
   const ordered = [
     ...shuffled(others.filter(sameCategory), random),
     ...shuffled(
@@ -123,7 +180,7 @@ export function buildQuestion(
   const wrong: Word[] = [];
   for (const other of ordered) {
     if (wrong.length === CHOICE_COUNT - 1) break;
-    const form = answerForm(other, direction.to);
+    const form = lineForm(other, direction.to);
     if (taken.has(form)) continue;
     taken.add(form);
     wrong.push(other);

@@ -6,7 +6,12 @@ import { ScriptLine } from './script_line';
 import { LettersLink } from './letters/letters_link';
 
 /** The end of a session: the count of right and wrong answers, and the words to look at again. */
-export function Summary(props: { session: PracticeSession; onAgain: () => void; onDone: () => void }) {
+export function Summary(props: {
+  session: PracticeSession;
+  onAgain: () => void;
+  onDone: () => void;
+  onProgress: () => void;
+}) {
   const rightCount = props.session.results.filter((result) => result.right).length;
   const wrong = props.session.results.filter((result) => !result.right).map((result) => result.word);
   const unique = [...new Map(wrong.map((word) => [wordKey(word), word])).values()];
@@ -35,6 +40,9 @@ export function Summary(props: { session: PracticeSession; onAgain: () => void; 
       <View style={styles.summaryButtons}>
         <Pressable accessibilityRole="button" onPress={props.onAgain} style={styles.next}>
           <Text style={styles.nextLabel}>PRACTISE AGAIN</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={props.onProgress} style={styles.next}>
+          <Text style={styles.nextLabel}>PROGRESS</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={props.onDone} style={styles.next}>
           <Text style={styles.nextLabel}>DONE</Text>

@@ -20,7 +20,7 @@ export function RomanisedLine(props: { text: string; size?: number; testID?: str
 
 /**
  * One line of a word in its language, in its script's font; a Tamil or Sinhala line has its
- * romanisation under it.
+ * romanisation under it unless `romanised` is false.
  */
 export function ScriptLine(props: {
   language: Language;
@@ -28,6 +28,8 @@ export function ScriptLine(props: {
   style?: TextStyle;
   /** The size of the romanisation; the script's own size comes with `style`. */
   romanisedSize?: number;
+  /** Whether a Tamil or Sinhala line shows its romanisation; by default it does. */
+  romanised?: boolean;
 }) {
   const fonts = useFontFamilies();
   const fontFamily =
@@ -35,7 +37,9 @@ export function ScriptLine(props: {
   return (
     <View style={styles.line}>
       <Text style={[styles.script, props.style, { fontFamily }]}>{props.text}</Text>
-      {props.language === 'en' ? null : <RomanisedLine text={props.text} size={props.romanisedSize} />}
+      {props.language === 'en' || props.romanised === false ? null : (
+        <RomanisedLine text={props.text} size={props.romanisedSize} />
+      )}
     </View>
   );
 }

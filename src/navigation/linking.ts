@@ -5,7 +5,7 @@ import type { RootStackParamList } from './routes';
 
 /**
  * Web addresses of the routes, so the address bar follows the stack and the browser's Back pops it:
- * "/", "/categories", "/categories/<id>?name=<name>", "/practice?category=<id>", "/search", "/words/<id>", "/letters/<ta|si>", "/letters/<script>/<consonant>" and
+ * "/", "/categories", "/categories/<id>?name=<name>", "/practice?category=<id>&mode=<mode>", "/progress", "/search", "/words/<id>", "/letters/<ta|si>", "/letters/<script>/<consonant>" and
  * "/letters/<script>/quiz?letter=<consonant>".
  * Home always lies beneath a page opened by address.
  */
@@ -19,6 +19,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Categories: 'categories',
       CategoryWords: 'categories/:id',
       Practice: 'practice',
+      Progress: 'progress',
       Search: 'search',
       Word: 'words/:id',
       Letters: 'letters/:script',

@@ -6,8 +6,13 @@ export type RootStackParamList = {
   '/': undefined;
   Categories: undefined;
   CategoryWords: { id?: string; name?: string };
-  /** Practice of one category's words, or of all due words when `category` is left out. */
-  Practice: { category?: string } | undefined;
+  /**
+   * Practice of one category's words, or of all due words when `category` is left out; `mode` is
+   * "choose", "type" or "listen" (the one last used when left out).
+   */
+  Practice: { category?: string; mode?: string } | undefined;
+  /** What the learner has practised, the daily goal, the streak and the reminder. */
+  Progress: undefined;
   Search: undefined;
   /** One word's card, by the word's id. */
   Word: { id?: string };

@@ -7,6 +7,7 @@ export interface StackScreens {
   TypesPage: ComponentType<Record<string, never>>;
   TypeSinglePage: ComponentType<ComponentProps<typeof TypeSinglePage>>;
   PracticePage: ComponentType<Record<string, never>>;
+  ProgressPage: ComponentType<Record<string, never>>;
   SearchPage: ComponentType<Record<string, never>>;
   WordPage: ComponentType<Record<string, never>>;
   LettersPage: ComponentType<Record<string, never>>;

@@ -1,5 +1,6 @@
 /** The screens the stack pushes over home; native bundles them with the app, so there is nothing to fetch. */
 import { PracticePage } from '../learn/practice_page';
+import { ProgressPage } from '../learn/progress/progress_page';
 import { SearchPage } from '../learn/search_page';
 import { WordPage } from '../learn/word_page';
 import { LetterPage, LetterQuizPage, LettersPage } from '../learn/letters/letters_screens';
@@ -12,6 +13,7 @@ export {
   LetterQuizPage,
   LettersPage,
   PracticePage,
+  ProgressPage,
   SearchPage,
   TypeSinglePage,
   TypesPage,
@@ -28,6 +30,7 @@ export const stackScreens = {
   TypesPage,
   TypeSinglePage,
   PracticePage,
+  ProgressPage,
   SearchPage,
   WordPage,
   LettersPage,

@@ -55,6 +55,9 @@ const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComp
 const practice = screenLoadedApart<Record<string, never>>(() =>
   import('../learn/practice_page').then((module) => module.PracticePage),
 );
+const progress = screenLoadedApart<Record<string, never>>(() =>
+  import('../learn/progress/progress_page').then((module) => module.ProgressPage),
+);
 const search = screenLoadedApart<Record<string, never>>(() =>
   import('../learn/search_page').then((module) => module.SearchPage),
 );
@@ -81,6 +84,8 @@ export const LetterPage = letter.Screen;
 export const LetterQuizPage = letterQuiz.Screen;
 /** The practice screen. */
 export const PracticePage = practice.Screen;
+/** The progress screen. */
+export const ProgressPage = progress.Screen;
 /** The search screen. */
 export const SearchPage = search.Screen;
 /** One word's card, opened from search. */
@@ -124,6 +129,7 @@ export const stackScreens = {
   TypesPage,
   TypeSinglePage,
   PracticePage,
+  ProgressPage,
   SearchPage,
   WordPage,
   LettersPage,

@@ -2,14 +2,29 @@ import { obtainPreferenceStore, type PreferenceStore } from './preference_store'
 
 /**
  * The only code that knows the stored keys: the push-registration flag, the last category list and word,
- * and what practice keeps (the review state, the offline content copy, the learner's choices).
+ * and what practice keeps (the review and progress states, the offline content copy, the unfinished
+ * session, the learner's choices and reminder).
  */
 export class LocalStorageService {
   static readonly _firebaseUserKey = 'firebase-user-key';
   static readonly _typesKey = 'zuv-types-key';
   static readonly _wordKey = 'zuv-word-key';
   static readonly _reviewKey = 'zuv-review-key';
-  static readonly _reviewSetAsideKey = 'zuv-review-unreadable-key';
+  /** Where unreadable review states are kept aside: the last three, each with the moment it was set aside. */
+  static readonly _reviewSetAsideKeys = [
+    'zuv-review-unreadable-key',
+    'zuv-review-unreadable-2-key',
+    'zuv-review-unreadable-3-key',
+  ] as const;
+  static readonly _progressKey = 'zuv-progress-key';
+  static readonly _progressSetAsideKeys = [
+    'zuv-progress-unreadable-key',
+    'zuv-progress-unreadable-2-key',
+    'zuv-progress-unreadable-3-key',
+  ] as const;
+  static readonly _practiceModeKey = 'zuv-practice-mode-key';
+  static readonly _practiceSessionKey = 'zuv-practice-session-key';
+  static readonly _reminderKey = 'zuv-reminder-key';
   static readonly _contentCopyKey = 'zuv-content-copy-key';
   static readonly _practiceDirectionKey = 'zuv-practice-direction-key';
   static readonly _romanisationKey = 'zuv-romanisation-key';
@@ -53,9 +68,56 @@ export class LocalStorageService {
     return store.setString(LocalStorageService._reviewKey, text);
   }
 
-  /** Keeps a review state that could not be read under a key of its own, so nothing is lost. */
-  static setAsideReviewText(store: PreferenceStore, text: string): Promise<boolean> {
-    return store.setString(LocalStorageService._reviewSetAsideKey, text);
+  /** The progress state's stored text (daily answers, goal), or null. */
+  static getProgressText(store: PreferenceStore): string | null {
+    return store.getString(LocalStorageService._progressKey);
+  }
+
+  /** Keeps the progress state's text. */
+  static setProgressText(store: PreferenceStore, text: string): Promise<boolean> {
+    return store.setString(LocalStorageService._progressKey, text);
+  }
+
+  /** The texts in the set-aside slots of the review or progress state, by slot key (null when empty). */
+  static getSetAsideTexts(store: PreferenceStore, of: 'review' | 'progress'): [string, string | null][] {
+    const keys =
+      of === 'review' ? LocalStorageService._reviewSetAsideKeys : LocalStorageService._progressSetAsideKeys;
+    return keys.map((key) => [key, store.getString(key)]);
+  }
+
+  /** Writes one set-aside slot (a key `getSetAsideTexts` named). */
+  static setSetAsideText(store: PreferenceStore, slotKey: string, text: string): Promise<boolean> {
+    return store.setString(slotKey, text);
+  }
+
+  /** The practice mode last chosen ("choose", "type", "listen"), or null. */
+  static getPracticeMode(store: PreferenceStore): string | null {
+    return store.getString(LocalStorageService._practiceModeKey);
+  }
+
+  /** Keeps the practice mode. */
+  static setPracticeMode(store: PreferenceStore, mode: string): Promise<boolean> {
+    return store.setString(LocalStorageService._practiceModeKey, mode);
+  }
+
+  /** The unfinished practice session's text, or null. */
+  static getPracticeSessionText(store: PreferenceStore): string | null {
+    return store.getString(LocalStorageService._practiceSessionKey);
+  }
+
+  /** Keeps the unfinished practice session ("" once it is over). */
+  static setPracticeSessionText(store: PreferenceStore, text: string): Promise<boolean> {
+    return store.setString(LocalStorageService._practiceSessionKey, text);
+  }
+
+  /** The daily reminder's settings text, or null. */
+  static getReminderText(store: PreferenceStore): string | null {
+    return store.getString(LocalStorageService._reminderKey);
+  }
+
+  /** Keeps the daily reminder's settings. */
+  static setReminderText(store: PreferenceStore, text: string): Promise<boolean> {
+    return store.setString(LocalStorageService._reminderKey, text);
   }
 
   /** The offline content copy's stored text, or null. */

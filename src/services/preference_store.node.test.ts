@@ -42,9 +42,9 @@ describe('obtainPreferenceStore', () => {
     expect((await obtainPreferenceStore()).getBool('a')).toBe(true);
   });
 
-  it('treats values of an unknown form as absent and never deletes them', async () => {
+  it('reads values written without the kind tag as their text, and never deletes or rewrites them', async () => {
     const backend = new MemoryPreferenceBackend({
-      plain: 'no prefix',
+      plain: '{"version":1,"words":{}}',
       vague: 'bool:maybe',
       future: 'double:1.5',
       empty: '',
@@ -52,9 +52,14 @@ describe('obtainPreferenceStore', () => {
     });
     startRun(backend);
     const store = await obtainPreferenceStore();
-    for (const key of ['plain', 'vague', 'future', 'empty']) {
-      expect([store.getString(key), store.getBool(key)]).toEqual([null, null]);
-    }
+    expect(
+      ['plain', 'vague', 'future', 'empty'].map((key) => [store.getString(key), store.getBool(key)]),
+    ).toEqual([
+      ['{"version":1,"words":{}}', null],
+      ['bool:maybe', null],
+      ['double:1.5', null],
+      ['', null],
+    ]);
     expect(store.getString('good')).toBe('');
     await settle();
     expect(backend.entries.size).toBe(5);

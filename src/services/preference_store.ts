@@ -15,17 +15,17 @@ function encodeValue(value: PreferenceValue): string {
   return value.kind === 'bool' ? `${boolPrefix}${value.value}` : `${stringPrefix}${value.value}`;
 }
 
-/** Reads a stored text back; null for a text that no version of the store wrote (never deleted, only ignored). */
-function decodeValue(stored: string): PreferenceValue | null {
+/** Reads a stored text back; a text without the kind tag (written by other code) is read as that text. */
+function decodeValue(stored: string): PreferenceValue {
   if (stored.startsWith(stringPrefix)) return { kind: 'string', value: stored.slice(stringPrefix.length) };
   if (stored === `${boolPrefix}true`) return { kind: 'bool', value: true };
   if (stored === `${boolPrefix}false`) return { kind: 'bool', value: false };
-  return null;
+  return { kind: 'string', value: stored };
 }
 
 /**
  * The device preference store: every value in memory, read at once; a write updates memory at once and
- * persists on its own. A stored value of an unknown form reads as absent and is left where it is.
+ * persists on its own. A stored value without the kind tag reads as its text and is left where it is.
  */
 export class PreferenceStore {
   private constructor(
@@ -39,8 +39,7 @@ export class PreferenceStore {
     const entries = keys.length === 0 ? [] : await backend.multiGet(keys);
     const values = new Map<string, PreferenceValue>();
     for (const [key, stored] of entries) {
-      const value = stored === null ? null : decodeValue(stored);
-      if (value !== null) values.set(key, value);
+      if (stored !== null) values.set(key, decodeValue(stored));
     }
     return new PreferenceStore(backend, values);
   }

@@ -39,6 +39,7 @@ const routeNames: RouteName[] = [
   'Categories',
   'CategoryWords',
   'Practice',
+  'Progress',
   'Search',
   'Word',
   'Letters',

@@ -1,0 +1,34 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { MODE_NAMES, MODES, type PracticeMode } from './practice_session';
+import { styles } from './practice_styles';
+
+/** The three ways to answer, the one in use marked; the choice is remembered on the device. */
+export function ModePicker(props: {
+  mode: PracticeMode;
+  disabled: boolean;
+  onChange: (mode: PracticeMode) => void;
+}) {
+  return (
+    <View style={styles.modes} role="radiogroup" aria-label="How to answer">
+      {MODES.map((mode) => {
+        const selected = mode === props.mode;
+        return (
+          <Pressable
+            key={mode}
+            role="radio"
+            aria-checked={selected}
+            aria-label={`${MODE_NAMES[mode]} the answer`}
+            disabled={props.disabled}
+            onPress={() => props.onChange(mode)}
+            style={[styles.direction, selected && styles.directionSelected]}
+          >
+            <Text style={[styles.directionLabel, selected && styles.directionLabelSelected]}>
+              {MODE_NAMES[mode]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

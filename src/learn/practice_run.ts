@@ -1,0 +1,140 @@
+import type { Word } from '../modals/word';
+import type { ContentCopy } from './content_copy';
+import type { SavedAnswer, SavedPractice } from './practice_resume';
+import {
+  askableWords,
+  buildQuestion,
+  directionFromKey,
+  directionKey,
+  isPractisable,
+  SESSION_LENGTH,
+  wordKey,
+  type Direction,
+  type PracticeMode,
+  type PracticeSession,
+} from './practice_session';
+import type { ReviewState } from './review_state';
+import { chooseSession } from './session_choice';
+
+/** The question on screen, with its choices as shown and its answer once given. */
+export interface RunQuestion {
+  readonly direction: Direction;
+  readonly mode: PracticeMode;
+  readonly choices: readonly Word[];
+  readonly answer: SavedAnswer | null;
+}
+
+/** A session under way: the copy it was drawn from, its words, the answers so far and the question on screen. */
+export interface PracticeRun extends PracticeSession {
+  readonly copy: ContentCopy;
+  readonly categoryId: bigint | null;
+  readonly current: RunQuestion | null;
+}
+
+/** The words a session may ask: one category's, or all of them. */
+export function practisableWords(copy: ContentCopy, categoryId: bigint | null): Word[] {
+  return copy.words.filter(
+    (word) => isPractisable(word) && (categoryId === null || word.typeId === categoryId),
+  );
+}
+
+/** A new session drawn by the review scheduler from the review state as it stands now. */
+export function newRun(
+  copy: ContentCopy,
+  categoryId: bigint | null,
+  review: ReviewState,
+  today: number,
+  direction: Direction,
+): PracticeRun {
+  const words = askableWords(practisableWords(copy, categoryId), direction);
+  const byKey = new Map(words.map((word) => [wordKey(word), word]));
+  const candidates = words.map((word) => ({
+    key: wordKey(word),
+    category: word.typeId === null ? null : String(word.typeId),
+  }));
+  const keys = chooseSession(review, candidates, today, SESSION_LENGTH);
+  return { copy, categoryId, words: keys.map((key) => byKey.get(key)!), results: [], current: null };
+}
+
+/** Whether the learner has answered anything in the session yet. */
+export function isStarted(run: PracticeRun): boolean {
+  return run.results.length > 0 || run.current?.answer != null;
+}
+
+/** Whether every question of the session is answered and passed. */
+export function isFinished(run: PracticeRun): boolean {
+  return run.results.length === run.words.length;
+}
+
+/**
+ * The session kept on the device, over the copy at hand; null when it was drawn for another category or
+ * its words are no longer in the copy. Words that left the copy are dropped.
+ */
+export function resumeRun(
+  saved: SavedPractice,
+  copy: ContentCopy,
+  categoryId: bigint | null,
+): PracticeRun | null {
+  if (saved.category !== (categoryId === null ? null : String(categoryId))) return null;
+  const byKey = new Map(copy.words.filter(isPractisable).map((word) => [wordKey(word), word]));
+  const answered = new Set(saved.results.map((result) => result.key));
+  const results = saved.results.flatMap(({ key, right }) => {
+    const word = byKey.get(key);
+    return word === undefined ? [] : [{ word, right }];
+  });
+  const words = [
+    ...results.map((result) => result.word),
+    ...saved.keys.filter((key) => !answered.has(key)).flatMap((key) => byKey.get(key) ?? []),
+  ];
+  if (words.length === 0 || results.length === words.length) return null;
+  const asked = words[results.length]!;
+  let current: RunQuestion | null = null;
+  const question = saved.current;
+  if (question !== null) {
+    const choices = question.choices.flatMap((key) => byKey.get(key) ?? []);
+    const direction = directionFromKey(question.direction);
+    if (direction !== null && choices.includes(asked)) {
+      current = { direction, mode: question.mode, choices, answer: question.answer };
+    }
+  }
+  return { copy, categoryId, words, results, current };
+}
+
+/** The session in its stored form. */
+export function savedForm(run: PracticeRun): SavedPractice {
+  return {
+    category: run.categoryId === null ? null : String(run.categoryId),
+    keys: run.words.map(wordKey),
+    results: run.results.map((result) => ({ key: wordKey(result.word), right: result.right })),
+    current:
+      run.current === null
+        ? null
+        : {
+            direction: directionKey(run.current.direction),
+            mode: run.current.mode,
+            choices: run.current.choices.map(wordKey),
+            answer: run.current.answer,
+          },
+  };
+}
+
+/**
+ * The run with its question on screen in `direction` and `mode`: kept while answered (an answer is never
+ * redone), else built afresh when there is none or its direction changed; a change of mode keeps the choices.
+ */
+export function withQuestion(
+  run: PracticeRun,
+  pool: readonly Word[],
+  direction: Direction,
+  mode: PracticeMode,
+): PracticeRun {
+  if (isFinished(run)) return run;
+  const current = run.current;
+  if (current !== null && current.answer !== null) return run;
+  if (current !== null && directionKey(current.direction) === directionKey(direction)) {
+    return current.mode === mode ? run : { ...run, current: { ...current, mode } };
+  }
+  const word = run.words[run.results.length]!;
+  const { choices } = buildQuestion(word, pool, direction);
+  return { ...run, current: { direction, mode, choices, answer: null } };
+}
