@@ -124,9 +124,9 @@ const storedWords: StoredWordRow[] = [
     failure: null,
   },
   {
-    name: "a text without this store's kind prefix",
+    name: "a text without this store's kind prefix, read as its text",
     storedWord: '{"en":"Tongue"}',
-    shown: EMPTY_CARD,
+    shown: { english: quoted('Tongue'), tamil: '', sinhala: '' },
     failure: null,
   },
   { name: 'a flag under the word key', storedWord: 'bool:true', shown: EMPTY_CARD, failure: null },
@@ -143,7 +143,11 @@ describe('a stored word that is corrupted or of an older form', () => {
       await serveAppFilesFromDisk(page, DIST);
       await page.goto(await refusingOrigin());
 
-      const readable = storedWord.startsWith('string:') ? storedWord.slice('string:'.length) : 'null';
+      const readable = storedWord.startsWith('string:')
+        ? storedWord.slice('string:'.length)
+        : storedWord.startsWith('bool:')
+          ? 'null'
+          : storedWord;
       await eventually(() => {
         const fallback = linesAfter(watched.consoleLines, FALLBACK_LINE);
         // Printed twice: by the store service as it reads, and by the holder.
