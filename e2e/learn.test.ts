@@ -199,6 +199,60 @@ describe('practice', () => {
   });
 });
 
+describe('practice modes and progress', () => {
+  it('types answers by address, goes on after a reload at the same question, and shows the progress', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/practice?mode=type`);
+    await page.getByText('Question 1 of 10').waitFor();
+    expect(await page.locator('[data-testid^="choice-"]').count()).toBe(0);
+    const field = page.getByTestId('typed-answer');
+    const first = await promptText(page);
+    await field.fill(tamilFor(first)[0]!);
+    await page.getByRole('button', { name: 'CHECK' }).click();
+    await page.getByText('Right!').waitFor();
+    await lookAt(page, 'practice-typed-right');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByText('Question 2 of 10').waitFor();
+    const second = await promptText(page);
+    await field.fill('xyzzy');
+    await page.getByRole('button', { name: 'CHECK' }).click();
+    await page.getByText('Not quite: it is').waitFor();
+    await lookAt(page, 'practice-typed-wrong');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByText('Question 3 of 10').waitFor();
+    const third = await promptText(page);
+
+    await page.reload();
+    await page.getByText('Question 3 of 10').waitFor();
+    expect(await promptText(page)).toBe(third);
+    expect(await page.getByTestId('typed-answer').count()).toBe(1);
+    expect(new Set([first, second, third]).size).toBe(3);
+
+    await page.goto(`${service.url}/progress`);
+    await page.getByTestId('goal-today').waitFor();
+    expect(await page.getByTestId('goal-today').textContent()).toBe('Today: 2 of 10 answers');
+    await page.getByLabel('2 practised', { exact: true }).waitFor();
+    await page.getByTestId('reminder-unsupported').waitFor();
+    await page
+      .getByText(/^Colours: \d+ of \d+ practised/)
+      .first()
+      .waitFor();
+    await lookAt(page, 'progress');
+    expectCleanRun(watched);
+  });
+
+  it('hides the prompt when listening until it is answered', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/practice?mode=listen`);
+    await page.getByText('Question 1 of 10').waitFor();
+    expect(await page.getByTestId('practice-prompt').count()).toBe(0);
+    await page.locator('[data-testid="listen-prompt"], [data-testid="listen-unavailable"]').first().waitFor();
+    await lookAt(page, 'practice-listen');
+  });
+});
+
 describe('search', () => {
   it('finds words in three scripts and romanised, and still does with the service stopped', async () => {
     const own = await startContentService();
