@@ -148,6 +148,10 @@ describe.each(SIZES)('the letters pages at $width×$height', (size) => {
         rakar.length,
       ),
     );
+    // Repaya: written with the joiner or spelt out as ra and al-lakuna before a consonant.
+    const repaya = words.filter((word) => /\u0dbb\u0dca\u200d?[\u0d9a-\u0dc6]/.test(word.si ?? ''));
+    expect(repaya.length).toBeGreaterThan(0);
+    expect(await page.getByTestId('joined-repaya').getByTestId('example-word').count()).toBe(repaya.length);
     await lookAt(page, 'letters-si');
     await page.getByTestId('joined-forms').scrollIntoViewIfNeeded();
     await lookAt(page, 'letters-si-joined');
@@ -173,7 +177,10 @@ describe('ways in', () => {
     const watched = await open(SIZES[0]);
     const { page } = watched;
     await page.goto(`${service.url}/categories`);
-    await page.getByRole('button', { name: 'Practise due words' }).waitFor();
+    // At 320 wide the centred title leaves room for the menu alone.
+    await page.getByRole('button', { name: 'More actions' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Practise due words' }).count()).toBe(0);
+    await lookAt(page, 'categories-bar');
     await page.getByRole('button', { name: 'More actions' }).click();
     const items = page.getByRole('menuitem');
     await items.first().waitFor();
@@ -183,6 +190,17 @@ describe('ways in', () => {
     await lookAt(page, 'categories-menu');
     await page.keyboard.press('Escape');
     await eventually(async () => expect(await items.count()).toBe(0));
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Sinhala letters' }).click();
+    await page.getByRole('heading', { name: 'Vowels', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Practise due words' }).click();
+    await eventually(() => expect(new URL(page.url()).pathname).toBe('/practice'));
+    await page.goBack();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByRole('button', { name: 'Practise due words' }).waitFor();
+    await lookAt(page, 'categories-bar');
     await page.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('menuitem', { name: 'Sinhala letters' }).click();
     await page.getByRole('heading', { name: 'Vowels', exact: true }).waitFor();

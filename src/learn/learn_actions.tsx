@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
@@ -48,18 +48,26 @@ export function HeaderAction(props: {
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** Below this window width the centred title leaves room for one action only: the menu. */
+export const ROOM_FOR_ALL_ACTIONS = 360;
+
 /**
  * The categories screen's actions: practise all due words and search, and a menu that holds them too with
- * progress and the letters pages.
+ * progress and the letters pages. On a narrower screen only the menu is on the bar.
  */
 export function CategoriesActions() {
   const navigation = useNavigation<StackNavigation>();
+  const { width } = useWindowDimensions();
   const practise = () => navigation.push('Practice');
   const search = () => navigation.push('Search');
   return (
     <View style={styles.row}>
-      <HeaderAction label="Practise due words" Icon={PracticeIcon} onPress={practise} />
-      <HeaderAction label="Search words" Icon={SearchIcon} onPress={search} />
+      {width < ROOM_FOR_ALL_ACTIONS ? null : (
+        <>
+          <HeaderAction label="Practise due words" Icon={PracticeIcon} onPress={practise} />
+          <HeaderAction label="Search words" Icon={SearchIcon} onPress={search} />
+        </>
+      )}
       <OverflowMenu
         label="More actions"
         entries={[

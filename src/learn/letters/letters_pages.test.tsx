@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AudioClips } from '../../modals/audio_clips';
+import { parseJson, type JsonObject } from '../../modals/json';
 import { stopSpeaking } from '../../speech/line_speech';
 import { setSpeechPlatformForTesting } from '../../speech/platform';
 import { setClipSourceForTesting } from '../../speech/recorded_clips';
@@ -16,18 +17,21 @@ fixtureContentForEachCase();
 const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 let speech: FakeSpeech;
+let clips: FakeClips;
+let clipList: AudioClips;
 let restorePlatform: () => void;
 let restoreClipSource: () => void;
 
 beforeEach(() => {
   speech = new FakeSpeech();
-  const clips = new FakeClips();
+  clips = new FakeClips();
+  clipList = AudioClips.none;
   restorePlatform = setSpeechPlatformForTesting({
     createSpeechEngine: speech.createSpeechEngine,
     createClipPlayer: clips.createClipPlayer,
     openVoiceSettings: async () => undefined,
   });
-  restoreClipSource = setClipSourceForTesting(async () => AudioClips.none);
+  restoreClipSource = setClipSourceForTesting(async () => clipList);
   forgetVoiceNoticesForTesting();
 });
 
@@ -138,6 +142,19 @@ describe("a consonant's page", () => {
   ])('of %s %p, not a consonant there, says so', (script, letter) => {
     renderWithProviders(<LetterPage />, { route: 'Letter', params: { script, letter } });
     expect(screen.getByText('This letter is not among the consonants of the letters pages.')).toBeTruthy();
+  });
+
+  it('plays the recorded clip of a syllable that has one, and speaks the others', async () => {
+    const clip = 'http://127.0.0.1:9/api/audio/kaa.m4a';
+    clipList = AudioClips.fromJson(parseJson(`{"en": {}, "ta": {"கா": "${clip}"}, "si": {}}`) as JsonObject);
+    renderWithProviders(<LetterPage />, { route: 'Letter', params: { script: 'ta', letter: 'க' } });
+    fireEvent.press(screen.getByText('கா'));
+    await flush();
+    expect(clips.calls).toEqual([{ operation: 'play', url: clip }]);
+    expect(spoken()).toEqual([]);
+    fireEvent.press(screen.getByText('கி'));
+    await flush();
+    expect(spoken().at(-1)).toEqual(['speak', 'கி']);
   });
 
   it('tells the learner once when the device has no voice for the script, as the card does', async () => {
