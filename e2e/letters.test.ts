@@ -12,7 +12,9 @@ import { TAMIL_LETTERS } from '../src/learn/letters/tamil_letters';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { afterNextFrames, eventually, expectCleanRun, saveScreenshot } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
+import { readStore } from './support/store';
 
+const REVIEW_KEY = 'zuv-review-key';
 const SIZES = [
   { width: 320, height: 568 },
   { width: 412, height: 915 },
@@ -168,6 +170,14 @@ describe.each(SIZES)('the letters pages at $width×$height', (size) => {
     await page.getByText('Question 1 of 10').waitFor();
     await answerRightly(page, SINHALA_LETTERS);
     await lookAt(page, 'letter-quiz-si');
+    // The answer is kept in the review state under the letter's own key, as a word's is under its id.
+    await eventually(async () => {
+      const prompt = ((await page.getByTestId('letter-prompt').textContent()) ?? '').trim();
+      const item = quizItems(SINHALA_LETTERS).find((candidate) =>
+        [candidate.text, candidate.latin].includes(prompt),
+      );
+      expect((await readStore(page))[REVIEW_KEY] ?? '').toContain(`"letter:si:${item?.text ?? '?'}"`);
+    });
     expectCleanRun(watched);
   });
 });

@@ -20,6 +20,7 @@ describe('app-bar actions', () => {
   it.each<[string, string, object | undefined]>([
     ['Practise due words', 'Practice', undefined],
     ['Search words', 'Search', undefined],
+    ['Progress', 'Progress', undefined],
     ['Tamil letters', 'Letters', { script: 'ta' }],
     ['Sinhala letters', 'Letters', { script: 'si' }],
   ])('the categories screen\u2019s menu entry "%s" opens %s and closes the menu', (label, name, params) => {

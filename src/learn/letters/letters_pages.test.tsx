@@ -13,7 +13,7 @@ import { renderWithProviders } from '../../testing/render';
 import { LettersLink } from './letters_link';
 import { LetterPage, LetterQuizPage, LettersPage } from './letters_screens';
 
-fixtureContentForEachCase();
+const content = fixtureContentForEachCase();
 const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 let speech: FakeSpeech;
@@ -173,8 +173,11 @@ describe("a consonant's page", () => {
 });
 
 describe('the letter quiz', () => {
-  it('asks ten questions from the row, marks the right choice, and sums up', async () => {
-    renderWithProviders(<LetterQuizPage />, { route: 'LetterQuiz', params: { script: 'ta', letter: 'ம' } });
+  it('asks ten questions from the row, marks the right choice, sums up, and keeps each answer under the letter', async () => {
+    const { holders } = renderWithProviders(<LetterQuizPage />, {
+      route: 'LetterQuiz',
+      params: { script: 'ta', letter: 'ம' },
+    });
     await screen.findByText('Question 1 of 10');
     for (let question = 0; question < 10; question += 1) {
       await screen.findByText(`Question ${question + 1} of 10`);
@@ -185,6 +188,14 @@ describe('the letter quiz', () => {
       fireEvent.press(screen.getByRole('button', { name: question === 9 ? 'SEE RESULTS' : 'NEXT' }));
     }
     expect(await screen.findByText(/^\d+ right, \d+ wrong$/)).toBeTruthy();
+    // The row of ம and the consonant itself are thirteen items: the first ten new ones, in table order.
+    const keys = [...holders.learn!.review.keys()];
+    expect(keys).toEqual(
+      ['ம', 'மா', 'மி', 'மீ', 'மு', 'மூ', 'மெ', 'மே', 'மை', 'மொ'].map((text) => `letter:ta:${text}`),
+    );
+    await waitFor(() =>
+      expect(content.current.backend.entries.get('zuv-review-key')).toContain('letter:ta:மொ'),
+    );
   });
 });
 
