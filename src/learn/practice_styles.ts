@@ -99,5 +99,11 @@ export const styles = StyleSheet.create({
   },
   againEnglish: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: colors.black },
   againLine: { fontSize: 18 },
-  summaryButtons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 16 },
+  summaryButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    marginTop: 16,
+  },
 });
