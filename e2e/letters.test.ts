@@ -12,6 +12,7 @@ import { TAMIL_LETTERS } from '../src/learn/letters/tamil_letters';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { afterNextFrames, eventually, expectCleanRun, saveScreenshot } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
+import { scriptSpeech, speechRecord } from './support/speech';
 import { readStore } from './support/store';
 
 const REVIEW_KEY = 'zuv-review-key';
@@ -178,6 +179,30 @@ describe.each(SIZES)('the letters pages at $width×$height', (size) => {
       );
       expect((await readStore(page))[REVIEW_KEY] ?? '').toContain(`"letter:si:${item?.text ?? '?'}"`);
     });
+    expectCleanRun(watched);
+  });
+});
+
+describe('sounds', () => {
+  it('says a Tamil syllable with the Tamil voice and tells of a missing Sinhala voice as the card does', async () => {
+    const watched = await open(SIZES[0]);
+    const { page } = watched;
+    await scriptSpeech(page, { voices: [{ name: 'Tamil (India)', lang: 'ta-IN' }] });
+    await page.goto(`${service.url}/letters/ta/${encodeURIComponent('ம')}`);
+    await page.getByRole('heading', { name: 'Its row' }).waitFor();
+    await page.getByRole('button', { name: 'மை mai', exact: true }).click();
+    await eventually(async () =>
+      expect((await speechRecord(page)).spoken.at(-1)).toMatchObject({ text: 'மை', voice: 'Tamil (India)' }),
+    );
+    await page.getByRole('button', { name: 'Say ma' }).click();
+    await eventually(async () => expect((await speechRecord(page)).spoken.at(-1)?.text).toBe('ம'));
+
+    await page.goto(`${service.url}/letters/si`);
+    await page.getByRole('button', { name: 'ඈ ǣ', exact: true }).click();
+    const notice = page.getByTestId('voice-notice');
+    await notice.waitFor();
+    expect(await notice.innerText()).toMatch(/no Sinhala voice/);
+    await lookAt(page, 'letters-no-sinhala-voice');
     expectCleanRun(watched);
   });
 });
