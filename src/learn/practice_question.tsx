@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { MegaphoneIcon } from '../components/icons';
+import { useFontFamilies } from '../fonts';
 import type { Word } from '../modals/word';
 import { speachText, useCardSpeech } from '../speech/card_speech';
 import { isVoiceUnavailable } from '../speech/platform';
@@ -268,6 +269,9 @@ function TypedAnswer(props: {
   const { answer, direction } = props;
   const [typed, setTyped] = useState(answer?.typed ?? '');
   const rightLine = lineOf(props.word, direction.to) ?? '';
+  const fonts = useFontFamilies();
+  // The script's font has its letters; Latin letters typed in it fall back to the system's.
+  const fontFamily = direction.to === 'ta' ? fonts.tamil : direction.to === 'si' ? fonts.sinhala : undefined;
   return (
     <>
       <Text style={styles.ask}>{`Type it in ${LANGUAGE_NAMES[direction.to]}`}</Text>
@@ -285,6 +289,7 @@ function TypedAnswer(props: {
           onSubmitEditing={() => props.onSubmit(typed)}
           style={[
             styles.typedInput,
+            { fontFamily },
             answer !== null && (answer.right ? styles.choiceRight : styles.choiceWrong),
           ]}
           testID="typed-answer"

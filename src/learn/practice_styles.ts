@@ -30,6 +30,7 @@ export const styles = StyleSheet.create({
   typedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   typedInput: {
     flex: 1,
+    minWidth: 0,
     minHeight: 48,
     borderRadius: 8,
     borderWidth: 1,
