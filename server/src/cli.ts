@@ -4,6 +4,7 @@ import { ContentImportError, exportContentCsv, importContentFile } from './conte
 import { DatabaseFileError, openDatabase } from './database';
 import { portFromEnvironment, stopOnSignals } from './environment';
 import { AUDIO_DIR, DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
+import { detachedLogHolder } from './store_watch';
 import { startServer } from './server';
 
 const USAGE = `Usage:
@@ -39,6 +40,15 @@ async function runCommand(
   if (command === 'import' && file !== undefined && rest.length === 0) {
     if (!existsSync(dbPath)) {
       console.log(`There is no database at ${dbPath} yet; creating it with the shipped content first.`);
+    }
+    const holder = detachedLogHolder(dbPath);
+    if (holder !== null) {
+      console.error(
+        `Nothing was imported: process ${holder.pid} (a running service?) still has ${holder.file} open, though ` +
+          `that file was deleted or replaced, so it would never see the import and would write over it when it ` +
+          `stops. Stop that process, then import again.`,
+      );
+      return 1;
     }
     const db = openDatabase(dbPath);
     try {

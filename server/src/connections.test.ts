@@ -3,18 +3,9 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import type { RunningServer } from './server';
-import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
+import { eventually, rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
 
 jest.setTimeout(60_000);
-
-/** Polls `condition` every 50 ms until it holds; fails naming `step` after `limitMs`. */
-async function eventually(step: string, limitMs: number, condition: () => boolean): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error(`${step}: still not so after ${limitMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 interface OpenSocket {
   readonly socket: Socket;

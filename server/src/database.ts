@@ -234,23 +234,3 @@ export function fatalDatabaseMessage(path: string, error: unknown): string {
   const { code, message } = error as { code?: string; message?: string };
   return `The database ${path} failed (${code ?? 'error'}: ${message ?? String(error)}); the service stops.`;
 }
-
-/**
- * A check that throws a `DatabaseFileError` once the open file is no longer the file at `path` (deleted, or
- * replaced by another), since the service would go on answering from a file no one can see any more.
- */
-export function fileIdentityCheck(path: string): () => void {
-  if (path === ':memory:') return () => undefined;
-  const opened = statSync(path);
-  return () => {
-    let now: Stats;
-    try {
-      now = statSync(path);
-    } catch {
-      throw new DatabaseFileError(`${path} was deleted while the service was running`);
-    }
-    if (now.ino !== opened.ino || now.dev !== opened.dev) {
-      throw new DatabaseFileError(`${path} was replaced by another file while the service was running`);
-    }
-  };
-}

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
+  existsSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -26,7 +27,13 @@ import { openDatabase } from './database';
 import { parsePageQuery } from './page_query';
 import { PICTURES_DIR } from './paths';
 import type { RunningServer } from './server';
-import { decodeObject, rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
+import {
+  decodeObject,
+  eventually,
+  rawRequest,
+  startTestServer,
+  temporaryFolder,
+} from './testing/test_support';
 
 jest.setTimeout(60_000);
 
@@ -460,6 +467,70 @@ describe('faults that speak', () => {
     }
   });
 
+  it.each([
+    [
+      'its write-ahead log deleted',
+      (path: string) => unlinkSync(`${path}-wal`),
+      "-wal (the database's write-ahead log) was deleted",
+    ],
+    [
+      'its shared-memory index deleted',
+      (path: string) => unlinkSync(`${path}-shm`),
+      "-shm (the database's shared-memory index) was deleted",
+    ],
+    [
+      'its write-ahead log replaced',
+      (path: string) => {
+        writeFileSync(`${path}-wal.other`, readFileSync(`${path}-wal`));
+        renameSync(`${path}-wal.other`, `${path}-wal`);
+      },
+      "-wal (the database's write-ahead log) was replaced by another file",
+    ],
+    [
+      'the database overwritten in place by another',
+      (path: string) => {
+        const other = openDatabase(`${path}.other`, { now: () => NOW });
+        addCategory(other, 'other', 50);
+        other.pragma('wal_checkpoint(TRUNCATE)');
+        other.close();
+        writeFileSync(path, readFileSync(`${path}.other`));
+      },
+      ' was overwritten in place while the service was running',
+    ],
+  ])('stops, naming the file, with %s, though no request comes', async (_name, change, message) => {
+    const fatal: string[] = [];
+    const server = await startTestServer({ onFatal: (line) => fatal.push(line) });
+    const dbPath = join(server.folder, 'content.sqlite');
+    try {
+      expect((await rawRequest(server.port, '/api/types')).status).toBe(200);
+      change(dbPath);
+      await eventually('the service notices the change', 8000, () => fatal.length > 0);
+      expect(fatal).toEqual([expect.stringContaining(`${dbPath}${message}`)]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('goes on serving while another connection imports and checkpoints', async () => {
+    const fatal: string[] = [];
+    const server = await startTestServer({ onFatal: (line) => fatal.push(line) });
+    const editor = openDatabase(join(server.folder, 'content.sqlite'), { now: () => NOW });
+    try {
+      for (let round = 0; round < 4; round++) {
+        addCategory(editor, `round-${round}`, 2000);
+        if (round % 2 === 1) editor.pragma('wal_checkpoint(TRUNCATE)');
+        expect((await rawRequest(server.port, '/api/types')).body).toContain(`round-${round}`);
+        await sleep(800);
+      }
+      await sleep(2500);
+      expect(fatal).toEqual([]);
+      expect((await rawRequest(server.port, '/api/types')).status).toBe(200);
+    } finally {
+      editor.close();
+      await server.close();
+    }
+  });
+
   it('stops on a damaged database file, naming it', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fatal: string[] = [];
@@ -477,7 +548,7 @@ describe('faults that speak', () => {
       server.service.invalidate();
       const answer = await rawRequest(server.port, '/api/all?per_page=100&page=20');
       expect(answer.status).toBe(500);
-      await sleep(20);
+      await eventually('the service reports the damage', 5000, () => fatal.length > 0);
       expect(fatal).toHaveLength(1);
       expect(fatal[0]).toContain(dbPath);
       expect(fatal[0]).toMatch(/SQLITE_(CORRUPT|NOTADB)/);
@@ -536,6 +607,48 @@ describe('start-up faults that name the file', () => {
     output.mockClear();
     expect(await runCli(['import', input], { ZUV_DB: dbPath })).toBe(0);
     expect(output.mock.calls.flat().join('\n')).not.toContain('There is no database');
+  });
+
+  it('refuses to import while another process holds a log that was deleted, and imports once it is gone', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const dbPath = join(folder.path, 'held.sqlite');
+    openDatabase(dbPath).close();
+    const input = join(folder.path, 'kite.csv');
+    writeFileSync(input, `${HEADER}\nword,held-kite,household,Kite,பட்டம்,සරුංගලය,\n`);
+    // Another process's connection, as a running service holds one.
+    const holder = new Worker(
+      `
+      const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+      const { parentPort, workerData } = require('node:worker_threads');
+      const db = new Database(workerData);
+      db.prepare('SELECT COUNT(*) FROM words').get();
+      parentPort.postMessage('open');
+      parentPort.once('message', () => { db.close(); parentPort.postMessage('closed'); });
+      `,
+      { eval: true, workerData: dbPath },
+    );
+    const holderSays = () => new Promise((resolve) => holder.once('message', resolve));
+    try {
+      await holderSays();
+      unlinkSync(`${dbPath}-wal`);
+      unlinkSync(`${dbPath}-shm`);
+      expect(await runCli(['import', input], { ZUV_DB: dbPath })).toBe(1);
+      expect(String(errors.mock.calls.at(-1)![0])).toMatch(
+        new RegExp(
+          `^Nothing was imported: process \\d+ \\(a running service\\?\\) still has ${dbPath}-(wal|shm) open`,
+        ),
+      );
+      expect(existsSync(`${dbPath}-wal`)).toBe(false);
+      holder.postMessage('close');
+      await holderSays();
+      expect(await runCli(['import', input], { ZUV_DB: dbPath })).toBe(0);
+      const db = openDatabase(dbPath);
+      expect(db.prepare("SELECT COUNT(*) FROM words WHERE slug = 'held-kite'").pluck().get()).toBe(1);
+      db.close();
+    } finally {
+      await holder.terminate();
+    }
   });
 
   // Root may write anywhere, so as root the command runs as "nobody" against files it may not write.

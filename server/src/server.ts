@@ -4,9 +4,10 @@ import { readFileSync } from 'node:fs';
 import { buildApp } from './app';
 import { ContentService } from './content_service';
 import type { ContentDatabase } from './content_types';
-import { fatalDatabaseMessage, fileIdentityCheck, openDatabase } from './database';
+import { fatalDatabaseMessage, isFatalDatabaseError, openDatabase } from './database';
 import { normalizePublicOrigin } from './origin';
 import { AUDIO_DIR, DEFAULT_DB_PATH, PICTURES_DIR } from './paths';
+import { storeCheck } from './store_watch';
 
 /** The Metro dev server's origin, the only other origin allowed to call the API. */
 export const DEV_ORIGIN = 'http://localhost:8081';
@@ -46,6 +47,9 @@ export interface ServerOptions {
   readonly onFatal?: (message: string) => void;
   readonly logger?: boolean;
 }
+
+/** How often the database and its log are checked while no request comes. */
+const STORE_CHECK_INTERVAL_MS = 1000;
 
 /** Descriptors kept for the database, its journal, pictures, clips and the web export's files. */
 const DESCRIPTORS_FOR_FILES = 512;
@@ -89,9 +93,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       options.publicOrigin === undefined || options.publicOrigin === null
         ? null
         : normalizePublicOrigin(options.publicOrigin);
-    const service = new ContentService(db, now, fileIdentityCheck(dbPath), publicOrigin);
+    const checkStore = storeCheck(dbPath, db);
+    const service = new ContentService(db, now, checkStore, publicOrigin);
     const onFatal = options.onFatal ?? stopProcess;
     let fatalSeen = false;
+    const reportFatal = (error: unknown) => {
+      if (fatalSeen) return;
+      fatalSeen = true;
+      onFatal(fatalDatabaseMessage(dbPath, error));
+    };
     const headersTimeoutMs = options.headersTimeoutMs ?? 20_000;
     const maxConnections = options.maxConnections ?? defaultMaxConnections();
     const requestedPort = options.port ?? 8080;
@@ -112,11 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       maxConnections,
       maxConnectionsPerAddress:
         options.maxConnectionsPerAddress ?? Math.max(1, Math.floor(maxConnections / 4)),
-      onFatal: (error) => {
-        if (fatalSeen) return;
-        fatalSeen = true;
-        onFatal(fatalDatabaseMessage(dbPath, error));
-      },
+      onFatal: reportFatal,
       logger: options.logger,
     });
     const host = options.host ?? '127.0.0.1';
@@ -126,6 +132,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     fallbackOrigin = `http://localhost:${port}`;
     const loopbackHost =
       host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    // Watched between requests too, so a file deleted or replaced while no one asks is still seen, before an
+    // import lands in a file the service will never read.
+    const watch = setInterval(() => {
+      try {
+        checkStore();
+      } catch (error) {
+        if (!isFatalDatabaseError(error)) throw error;
+        clearInterval(watch);
+        reportFatal(error);
+      }
+    }, STORE_CHECK_INTERVAL_MS);
+    watch.unref();
     let closed = false;
     return {
       url: `http://${loopbackHost}:${port}`,
@@ -136,6 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       async close() {
         if (closed) return;
         closed = true;
+        clearInterval(watch);
         await app.close();
         db.close();
       },

@@ -70,3 +70,12 @@ export function rawRequest(
     req.end();
   });
 }
+
+/** Polls `condition` every 50 ms until it holds; fails naming `step` after `limitMs`. */
+export async function eventually(step: string, limitMs: number, condition: () => boolean): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error(`${step}: still not so after ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
