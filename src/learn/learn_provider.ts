@@ -194,15 +194,13 @@ export class LearnProvider extends ChangeNotifier {
    * Turns the daily reminder on at a local time (asking for permission now), moves it, or turns it off;
    * answers what became of it.
    */
-  async setReminder(
-    on: boolean,
-    time: { hour: number; minute: number } = this.reminder,
-  ): Promise<ReminderOutcome> {
+  async setReminder(on: boolean, time?: { hour: number; minute: number }): Promise<ReminderOutcome> {
     await this.loadFromDevice();
     const offset = -platform().now().getTimezoneOffset();
+    const at = time ?? { hour: this.reminder.hour, minute: this.reminder.minute };
     const { settings, outcome } = on
-      ? await turnReminderOn(this.reminder, this._notifier, time, offset)
-      : await turnReminderOff(this.reminder, this._notifier);
+      ? await turnReminderOn(this.reminder, this._notifier, at, offset)
+      : await turnReminderOff({ ...this.reminder, ...at }, this._notifier);
     this._setReminderSettings(settings);
     return outcome;
   }

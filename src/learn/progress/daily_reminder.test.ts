@@ -93,6 +93,16 @@ describe('the daily reminder on a phone', () => {
     expect([mockPhone.asked, mockPhone.scheduled.size]).toEqual([1, 1]);
   });
 
+  it('keeps a time picked while it is off, schedules nothing then, and comes at that time once turned on', async () => {
+    const learn = await restarted();
+    await expect(learn.setReminder(false, { hour: 6, minute: 45 })).resolves.toBe('off');
+    expect([mockPhone.asked, mockPhone.scheduled.size]).toEqual([0, 0]);
+    const after = await restarted();
+    expect(after.reminder).toMatchObject({ on: false, hour: 6, minute: 45 });
+    await after.setReminder(true);
+    expect([...mockPhone.scheduled.values()]).toEqual([{ type: 'daily', hour: 6, minute: 45 }]);
+  });
+
   it('stays off and schedules nothing when permission is refused', async () => {
     mockPhone.answer = 'denied';
     const learn = await restarted();

@@ -5,6 +5,7 @@ import { fixtureContentForEachCase } from '../../testing/learn_content';
 import { renderWithProviders } from '../../testing/render';
 import { LearnProvider } from '../learn_provider';
 import { dailyNotifier as webNotifier } from './daily_notifier.web';
+import type { DailyNotifier } from './daily_notifier.types';
 import { ProgressPage } from './progress_page';
 
 const content = fixtureContentForEachCase();
@@ -55,6 +56,33 @@ describe('ProgressPage', () => {
         /^string:\{"version":1,"goal":15,/,
       ),
     );
+  });
+
+  it('turns the reminder on from its switch at the time picked, and says so when notifications are refused', async () => {
+    const scheduled: string[] = [];
+    let allowed = false;
+    const notifier: DailyNotifier = {
+      supported: true,
+      hasPermission: async () => false,
+      requestPermission: async () => allowed,
+      scheduleDaily: async (hour, minute) => {
+        scheduled.push(`${hour}:${minute}`);
+        return String(scheduled.length);
+      },
+      cancel: async () => undefined,
+    };
+    renderWithProviders(<ProgressPage />, { route: 'Progress', learnProvider: new LearnProvider(notifier) });
+    expect(await screen.findByTestId('reminder-time')).toHaveTextContent('19:00');
+    fireEvent.press(screen.getByLabelText('Remind later'));
+    expect(await screen.findByText('19:15')).toBeTruthy();
+    fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', true);
+    expect(await screen.findByTestId('reminder-outcome')).toHaveTextContent(/not allowed/);
+    expect(screen.getByTestId('reminder-switch').props.value).toBe(false);
+    allowed = true;
+    fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', true);
+    await waitFor(() => expect(screen.getByTestId('reminder-switch').props.value).toBe(true));
+    expect(scheduled).toEqual(['19:15']);
+    expect(screen.queryByTestId('reminder-outcome')).toBeNull();
   });
 
   it('says on the web that there is no reminder, and offers none', async () => {
