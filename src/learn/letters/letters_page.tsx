@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -18,6 +18,7 @@ import {
   useLetterSpeech,
 } from './letter_parts';
 import { wordsUsing, type JoinedForm, type ScriptLetters } from './letter_table';
+import { dueLetterCount } from './letter_review';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -48,13 +49,25 @@ export function LettersPage() {
 function LetterGroups(props: { table: ScriptLetters; navigation: Navigation }) {
   const { table, navigation } = props;
   const speech = useLetterSpeech(table.script);
+  const learn = useProvider(LearnProvider);
+  useEffect(() => {
+    void learn.loadFromDevice();
+  }, [learn]);
+  const due = dueLetterCount(learn.review, table.script, learn.today());
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="letters-page">
-      <ActionButton
-        label="LETTER QUIZ"
-        onPress={() => navigation.push('LetterQuiz', { script: table.script })}
-        testID="start-letter-quiz"
-      />
+      <View style={styles.quizRow}>
+        <ActionButton
+          label="LETTER QUIZ"
+          onPress={() => navigation.push('LetterQuiz', { script: table.script })}
+          testID="start-letter-quiz"
+        />
+        {due === 0 ? null : (
+          <Text style={styles.due} testID="letters-due">
+            {due === 1 ? '1 letter to review today' : `${due} letters to review today`}
+          </Text>
+        )}
+      </View>
       {table.groups.map((group) => (
         <View key={group.key} testID={`letter-group-${group.key}`}>
           <SectionHeading title={group.title} note={group.note} />
@@ -123,6 +136,8 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 32 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center' },
+  quizRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  due: { fontSize: 14, color: colors.textPrimary },
   form: { marginBottom: 16 },
   formName: { fontSize: 17, fontWeight: '700', color: colors.textPrimary },
   formNote: { fontSize: 14, color: colors.textSecondary, marginVertical: 4 },

@@ -10,6 +10,7 @@ import { VoiceNoticeHost } from '../../speech/voice_notice_host';
 import { FakeClips, FakeSpeech } from '../../testing/fakes';
 import { fixtureContentForEachCase } from '../../testing/learn_content';
 import { renderWithProviders } from '../../testing/render';
+import { LearnProvider } from '../learn_provider';
 import { LettersLink } from './letters_link';
 import { LetterPage, LetterQuizPage, LettersPage } from './letters_screens';
 
@@ -81,6 +82,29 @@ describe('a letters page', () => {
     unmount();
     renderWithProviders(<LettersPage />, { route: 'Letters', params: { script: 'hi' } });
     expect(screen.getByText('There are letters for Tamil and Sinhala only.')).toBeTruthy();
+  });
+
+  it('says how many of its letters are due for review, from the review state kept on the device', async () => {
+    const day = 20_000;
+    const review = (key: string, due: number) =>
+      `"${key}":{"due":${due},"last":${due - 1},"stability":1,"difficulty":5,"state":2,"reps":1,"lapses":0,"right":1,"wrong":0}`;
+    content.reset({
+      'zuv-review-key': `string:{"version":2,"items":{${[
+        review('letter:ta:க', day - 1),
+        review('letter:ta:கா', day),
+        review('letter:ta:கி', day + 3),
+        review('letter:si:ක', day - 1),
+        review('7', day - 1),
+      ].join(',')}}}`,
+    });
+    const learn = new LearnProvider();
+    jest.spyOn(learn, 'today').mockReturnValue(day);
+    renderWithProviders(<LettersPage />, {
+      route: 'Letters',
+      params: { script: 'ta' },
+      learnProvider: learn,
+    });
+    expect(await screen.findByText('2 letters to review today')).toBeTruthy();
   });
 
   it('lists under each Sinhala joined form the words that use it', async () => {
