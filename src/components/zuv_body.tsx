@@ -5,6 +5,8 @@ import { useFontFamilies } from '../fonts';
 import { blueSwatch, colors, textStyles } from '../theme';
 import { useCardSpeech } from '../speech/card_speech';
 import { MegaphoneIcon } from './icons';
+import { useOtherForms } from '../learn/other_forms';
+import { OtherFormsLine } from '../learn/other_forms_line';
 import { RomanisedLine } from '../learn/script_line';
 import { textLanguage } from './text_language';
 
@@ -71,6 +73,9 @@ function SpeakLabel(props: {
 export function ZUVbody({ imageUrl, en, ta, si, typeId, romanised = false }: ZUVbodyProps) {
   const fontFamilies = useFontFamilies();
   const speech = useCardSpeech();
+  const otherForms = useOtherForms();
+  const formsOf = (languageCode: string, text: string | null | undefined) =>
+    otherForms.formsFor(languageCode === 'ta-LK' ? 'ta' : 'si', text);
   const rowArrangement = typeId === CENTRED_ROWS_TYPE_ID ? styles.rowCentred : styles.rowSpread;
 
   const getTtsTextRow = (
@@ -81,12 +86,18 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId, romanised = false }: ZUV
     fontFamily: string | undefined,
   ) => (
     <View style={[styles.row, rowArrangement]} testID={`${languageName}-row`}>
-      {romanised ? (
+      {romanised || formsOf(languageCode, text).length > 0 ? (
         <View>
           <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
             {text ?? ''}
           </Text>
-          <RomanisedLine text={text ?? ''} testID="card-romanised" />
+          {romanised ? <RomanisedLine text={text ?? ''} testID="card-romanised" /> : null}
+          <OtherFormsLine
+            forms={formsOf(languageCode, text)}
+            languageTag={languageCode}
+            fontFamily={fontFamily}
+            testID={`${languageName}-other-forms`}
+          />
         </View>
       ) : (
         <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
@@ -136,6 +147,7 @@ export function ZUVbody({ imageUrl, en, ta, si, typeId, romanised = false }: ZUV
       </View>
       <View style={styles.space3} />
       <Text selectable style={styles.english}>{`"${en ?? ''}"`}</Text>
+      <OtherFormsLine forms={otherForms.formsFor('en', en)} languageTag="en" testID="english-other-forms" />
       <SpeakLabel
         label="(say that in english)"
         accessibilityLabel="Say it in English"

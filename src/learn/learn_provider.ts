@@ -3,6 +3,7 @@ import { LocalStorageService } from '../services/local-storage-service';
 import { platform } from '../services/platform';
 import { obtainPreferenceStore, type PreferenceStore } from '../services/preference_store';
 import { decodeContentCopy, encodeContentCopy, refreshContentCopy, type ContentCopy } from './content_copy';
+import { offerOtherForms } from './other_forms';
 import { decodeSavedPractice, encodeSavedPractice, type SavedPractice } from './practice_resume';
 import {
   DIRECTIONS,
@@ -86,6 +87,7 @@ export class LearnProvider extends ChangeNotifier {
         this._store = store;
         const copyText = LocalStorageService.getContentCopyText(store);
         this.copy = copyText === null ? null : decodeContentCopy(copyText);
+        if (this.copy !== null) offerOtherForms(this.copy.forms);
         const now = platform().now();
         const review = loadReviewState(store, now);
         this.review = review.state;
@@ -136,6 +138,7 @@ export class LearnProvider extends ChangeNotifier {
       this._refreshedThisRun = true;
       if (changed) {
         this.copy = copy;
+        offerOtherForms(copy.forms);
         if (this._store !== null)
           void LocalStorageService.setContentCopyText(this._store, encodeContentCopy(copy));
       }

@@ -1,3 +1,4 @@
+import { shippedContent } from '../testing/shipped_content';
 import { foldLatin, WordSearch, type SearchableWord } from './word_search';
 
 const words: (SearchableWord & { slug: string })[] = [
@@ -49,5 +50,137 @@ describe('foldLatin', () => {
     ['  How   are you? ', 'how are you'],
   ])('%s -> %s', (text, folded) => {
     expect(foldLatin(text)).toBe(folded);
+  });
+});
+
+describe('WordSearch over the shipped content', () => {
+  const { words: shipped, categories, otherForms } = shippedContent();
+  const shippedSearch = new WordSearch(shipped, { categories, otherForms });
+  const firstThree = (query: string) =>
+    shippedSearch
+      .search(query)
+      .slice(0, 3)
+      .map((hit) => (hit.kind === 'word' ? hit.word.slug : `category ${hit.category.slug}`));
+
+  it.each<[string, string]>([
+    // Tamil and Sinhala as learners spell them in Latin letters.
+    ['nandri', 'thank-you'],
+    ['ayubowan', 'hello'],
+    ['thaththa', 'father'],
+    ['achchi', 'grandmother'],
+    ['achchi', 'fathers-mother'],
+    ['seeya', 'grandfather'],
+    ['kozhi', 'hen'],
+    ['eppadi', 'how-are-you'],
+    ['pachchai', 'green'],
+    ['thengai', 'coconut'],
+    ['wathura', 'water'],
+    ['thanneer', 'water'],
+    ['poonai', 'cat'],
+    ['puusa', 'cat'],
+    ['kadai', 'shop'],
+    ['maampazham', 'mango'],
+    ['vaazhaipazham', 'banana'],
+    ['amma', 'mother'],
+    ['appa', 'father'],
+    ['rathu', 'red'],
+    ['kaalai vanakkam', 'good-morning'],
+    // Plain letters for ṁ and æ.
+    ['nangi', 'younger-sister'],
+    ['bankuva', 'bank'],
+    ['sinhaya', 'lion'],
+    ['apal', 'apple'],
+    ['epal', 'apple'],
+    ['nava', 'ship'],
+    ['binduva', 'zero'],
+    // English: case, punctuation, plurals and singulars, words run together or apart.
+    ['Dogs', 'dog'],
+    ['Potatoes', 'potato'],
+    ['cherry', 'cherries'],
+    ['icecream', 'ice-cream'],
+    ['three wheeler', 'three-wheeler'],
+    ['threewheeler', 'three-wheeler'],
+    ['fathers mother', 'fathers-mother'],
+    ["Father's Mother", 'fathers-mother'],
+    ['Good Night!', 'good-night'],
+    // Everyday English and US spellings, as other forms.
+    ['grandma', 'grandmother'],
+    ['grandpa', 'fathers-father'],
+    ['mum', 'mother'],
+    ['mom', 'mother'],
+    ['motorbike', 'motorcycle'],
+    ['mobile phone', 'phone'],
+    ['truck', 'lorry'],
+    ['cookie', 'biscuit'],
+    ['pants', 'trousers'],
+    ['gray', 'grey'],
+    ['tuk-tuk', 'three-wheeler'],
+    // Everyday Tamil and Sinhala forms, in script and in Latin letters.
+    ['බළලා', 'cat'],
+    ['ஓட்டோ', 'three-wheeler'],
+    ['சைக்கிள்', 'bicycle'],
+    ['கோப்பை', 'plate'],
+    ['koppai', 'plate'],
+    ['thattu', 'plate'],
+    ['தங்கச்சி', 'younger-sister'],
+    ['thangachchi', 'younger-sister'],
+    ['iravu vanakkam', 'good-night'],
+    ['කෝච්චිය', 'train'],
+    ['kochchiya', 'train'],
+    ['gedara', 'house'],
+    ['නහය', 'nose'],
+    ['කොහොමද', 'how-are-you'],
+    ['ත්රීවීල් එක', 'three-wheeler'],
+    ['bus eka', 'bus'],
+    // Typos: one edit from five letters, two from nine.
+    ['elephnt', 'elephant'],
+    ['umbrela', 'umbrella'],
+    ['hospitl', 'hospital'],
+    ['strawbery', 'strawberry'],
+    ['hellicoptr', 'helicopter'],
+    ['வணக்கம', 'hello'],
+    // Category names.
+    ['colours', 'category colours'],
+    ['colors', 'category colours'],
+    ['fruit', 'category fruit'],
+    ['பழங்கள்', 'category fruit'],
+    ['ප්‍රවාහනය', 'category transport'],
+  ])('"%s" ranks %s in the first three', (query, slug) => {
+    expect(firstThree(query)).toContain(slug);
+  });
+
+  it.each([
+    ['thaththa', 'father'],
+    ['amma', 'mother'],
+    ['cherry', 'cherries'],
+    ['fathers mother', 'fathers-mother'],
+    ['colours', 'category colours'],
+  ])('"%s" ranks %s first, before words that only fold alike', (query, slug) => {
+    expect(firstThree(query)[0]).toBe(slug);
+  });
+
+  it.each([
+    ['nonsense', 'qwzxv', null],
+    ['a nonsense pair of letters', 'xq', null],
+    ['two edits in a word of four letters', 'lian', 'lion'],
+    ['two edits in a word of six letters', 'elepht', 'elephant'],
+    ['two edits in a word of eight letters', 'strawbry', 'strawberry'],
+  ])('does not find %s: "%s"', (_case, query, word) => {
+    const found = shippedSearch.find(query).map((hit) => hit.slug);
+    if (word === null) expect(found).toEqual([]);
+    else expect(found).not.toContain(word);
+  });
+
+  it('finds only what starts with a one- or two-letter query', () => {
+    const found = shippedSearch.find('pl').map((word) => word.slug);
+    expect(found).toEqual(expect.arrayContaining(['plate', 'please']));
+    expect(found).not.toContain('apple');
+    expect(shippedSearch.find('x')).toEqual([]);
+  });
+
+  it('finds a word by the query inside a word once the query has three letters', () => {
+    expect(shippedSearch.find('ppl').map((word) => word.slug)).toEqual(
+      expect.arrayContaining(['apple', 'pineapple']),
+    );
   });
 });

@@ -1,3 +1,6 @@
+import MiniSearch, { type SearchResult } from 'minisearch';
+
+import type { FormLanguage, OtherForms } from '../modals/other_forms';
 import { hasIndicScript, romanise } from './romanisation';
 
 /** The three lines of a word that search looks in. */
@@ -7,11 +10,35 @@ export interface SearchableWord {
   readonly si: string | null;
 }
 
+/** The names of a category that search looks in; the Tamil and Sinhala names count only when they are text. */
+export interface SearchableCategory {
+  readonly name: string | null;
+  readonly ta: unknown;
+  readonly si: unknown;
+}
+
+/** One thing a query found: a word, or a category (which opens the category). */
+export type SearchHit<W, C> =
+  { readonly kind: 'word'; readonly word: W } | { readonly kind: 'category'; readonly category: C };
+
+/** What else search looks in besides the words' own lines. */
+export interface WordSearchOptions<C> {
+  /** Categories found by their names in the three languages. */
+  readonly categories?: readonly C[];
+  /** The words' other forms, found like their lines. */
+  readonly otherForms?: OtherForms;
+}
+
 const JOINERS = /[\u200c\u200d]/g;
 const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/gu;
+const APOSTROPHES = /['\u2018\u2019\u02bc`]/g;
 
 function tidy(text: string): string {
   return text.replace(NOT_WORD, ' ').trim().replace(/\s+/g, ' ');
+}
+
+function words(text: string): string[] {
+  return text === '' ? [] : text.split(' ');
 }
 
 /** Latin text folded for matching: case, accents and ISO 15919 marks dropped ("Vaṇakkam" -> "vanakkam"). */
@@ -32,50 +59,268 @@ export function foldScript(text: string): string {
   return tidy(text.normalize('NFC').replace(JOINERS, ''));
 }
 
-interface IndexedWord<T> {
-  word: T;
-  latin: string[];
-  script: string[];
+/**
+ * One English word as search compares it: a plural made singular ("dogs", "potatoes", "cherries" and
+ * "glasses" give "dog", "potato", "cherry" and "glass"), so either form finds the other.
+ */
+export function englishTerm(term: string): string {
+  if (term.length > 4 && term.endsWith('ies')) return `${term.slice(0, -3)}y`;
+  if (term.length > 5 && term.endsWith('oes')) return term.slice(0, -2);
+  if (term.length > 4 && /(ss|x|z|ch|sh|us)es$/.test(term)) return term.slice(0, -2);
+  if (term.length > 3 && term.endsWith('s') && !/(ss|us|is)$/.test(term)) return term.slice(0, -1);
+  return term;
 }
 
-/** How well `key` answers `query`; lower is better, null when it does not. */
-function rank(key: string, query: string): number | null {
-  if (key === query) return 0;
-  if (key.startsWith(query)) return 1;
-  if (key.split(' ').some((part) => part.startsWith(query))) return 2;
-  return key.includes(query) ? 3 : null;
+/** English text folded for matching: case, accents and punctuation dropped, apostrophes closed up, plurals singular. */
+export function foldEnglish(text: string): string {
+  return words(foldLatin(text.replace(APOSTROPHES, '')))
+    .map(englishTerm)
+    .join(' ');
 }
 
 /**
- * Finds words by any of their lines: English, Tamil or Sinhala script, or the ISO 15919 romanisation of
- * the Tamil and Sinhala lines, ignoring case, accents and Unicode normalisation forms. Whole matches come
- * first, then matches at the start of the line, then of one of its words, then anywhere.
+ * One romanised word as search compares it, so that informal spellings meet ISO 15919: aspirates and zh
+ * lose their h (th, dh, ch, zh as t, d, c, ḻ), w is v, ee/ii is ī, oo/uu is ū, ae is æ, voiced and unvoiced
+ * stops are one (the Tamil script does not tell them apart: "eppadi" for eppaṭi), s is c, a nasal before a
+ * stop stands for both (ng, nj, nd, mb, and the prenasalised n̆g, n̆d, m̆b), a final ay is ai, and doubled
+ * letters count once. Marks are dropped (ā, ṉ, ṇ, ṟ, ḷ, ḻ are a, n, n, r, l, l) and ṁ is n.
  */
-export class WordSearch<T extends SearchableWord> {
-  private readonly _index: IndexedWord<T>[];
+export function romanTerm(term: string): string {
+  return term
+    .replace(/zh/g, 'l')
+    .replace(/([kgcjtdpbs])h/g, '$1')
+    .replace(/w/g, 'v')
+    .replace(/ae/g, 'a')
+    .replace(/ee|ii/g, 'i')
+    .replace(/oo|uu/g, 'u')
+    .replace(/g/g, 'k')
+    .replace(/d/g, 't')
+    .replace(/b/g, 'p')
+    .replace(/[js]/g, 'c')
+    .replace(/n[kctp]/g, 'n')
+    .replace(/mp/g, 'm')
+    .replace(/ay(?![aeiou])/g, 'ai')
+    .replace(/(.)\1+/g, '$1');
+}
 
-  constructor(words: readonly T[]) {
-    this._index = words.map((word) => ({
-      word,
-      latin: [word.en, romanise(word.ta ?? ''), romanise(word.si ?? '')]
-        .map((line) => foldLatin(line ?? ''))
-        .filter((key) => key !== ''),
-      script: [word.ta, word.si].map((line) => foldScript(line ?? '')).filter((key) => key !== ''),
-    }));
+/** Romanised text (ISO 15919 or a learner's own spelling) folded for matching, word by word with `romanTerm`. */
+export function foldRomanised(text: string): string {
+  const latin = foldLatin(text.normalize('NFC').replace(/ṁ/g, 'n').replace(/Ṁ/g, 'n'));
+  return words(latin).map(romanTerm).join(' ');
+}
+
+type Field = 'english' | 'roman' | 'script';
+const FIELDS: readonly Field[] = ['english', 'roman', 'script'];
+const FOLD: Record<Field, (text: string) => string> = {
+  english: foldEnglish,
+  roman: foldRomanised,
+  script: foldScript,
+};
+
+/**
+ * Romanised text with only the spelling differences folded that never change a word (marks, case, aspirate
+ * h, zh, w, ee, oo): of two lines that fold alike, the one a query also meets this way is the closer, so
+ * "amma" finds අම්මා before අඹ (am̆ba) and "thaththa" තාත්තා before දත (data).
+ */
+function lightRoman(text: string): string {
+  return words(foldLatin(text.normalize('NFC').replace(/ṁ/g, 'n').replace(/Ṁ/g, 'n')))
+    .map((term) =>
+      term
+        .replace(/zh/g, 'l')
+        .replace(/([kgcjtdpbs])h/g, '$1')
+        .replace(/w/g, 'v')
+        .replace(/ee|ii/g, 'i')
+        .replace(/oo|uu/g, 'u')
+        .replace(/(.)\1+/g, '$1$1'),
+    )
+    .join('');
+}
+
+/** A text folded once: its words, all of them run together ("ice cream" as "icecream"), and its light form. */
+interface Folded {
+  readonly terms: readonly string[];
+  readonly joined: string;
+  readonly light: string;
+}
+
+function folded(field: Field, text: string): Folded {
+  const terms = words(FOLD[field](text));
+  const joined = terms.join('');
+  return { terms, joined, light: field === 'roman' ? lightRoman(text) : joined };
+}
+
+/**
+ * The words of a text as the index and a query keep them: each word, and all of them run together when
+ * there are several, so "icecream" finds "Ice cream" and "ice cream" finds "Icecream".
+ */
+function tokens(field: Field, text: string): string[] {
+  const { terms, joined } = folded(field, text);
+  return terms.length > 1 ? [...terms, joined] : [...terms];
+}
+
+/** Edits a typed word may have from the word it means: one from five letters, two from nine. */
+export function allowedEdits(term: string): number {
+  return term.length >= 9 ? 2 : term.length >= 5 ? 1 : 0;
+}
+
+function hasRun(terms: readonly string[], run: readonly string[]): boolean {
+  for (let start = 0; start + run.length <= terms.length; start++) {
+    if (run.every((term, offset) => terms[start + offset] === term)) return true;
+  }
+  return false;
+}
+
+/**
+ * How well a text answers a query, best first: the whole text (0), its start (1), the query's words in a
+ * row (2), every query word a word of the text (3), every query word the start of one (4), anything else
+ * MiniSearch matched: typos, some words only (5), and the query inside a word (6).
+ */
+function tier(text: Folded, query: Folded): number {
+  if (text.joined === query.joined) return 0;
+  if (text.joined.startsWith(query.joined)) return 1;
+  if (hasRun(text.terms, query.terms)) return 2;
+  if (query.terms.every((term) => text.terms.includes(term))) return 3;
+  if (query.terms.every((term) => text.terms.some((word) => word.startsWith(term)))) return 4;
+  return 5;
+}
+const INSIDE_A_WORD = 6;
+
+/** How a text answers a query, as a number: lower is better; the tier first, then closeness, then the field. */
+function rankOf(text: Folded, query: Folded, field: Field): number {
+  const close = text.light === query.light || text.light.startsWith(query.light) ? 0 : 1;
+  // English words come before romanised ones that answer a Latin query as well.
+  return tier(text, query) * 4 + close * 2 + (field === 'roman' ? 1 : 0);
+}
+/** Shorter queries find only what starts with them. */
+const MIN_INSIDE_LENGTH = 3;
+
+/** One searchable text: a line, an other form or a category name, in the fields its language has. */
+interface Entry {
+  readonly target: number;
+  readonly field: Partial<Record<Field, Folded[]>>;
+}
+
+interface Document {
+  readonly id: number;
+  readonly english?: string;
+  readonly roman?: string;
+  readonly script?: string;
+}
+
+/** Romanised Sinhala with æ and ǣ written each way a learner may type them (a, e, ae). */
+function romanVariants(text: string): string[] {
+  const roman = romanise(text);
+  return /[æǣ]/.test(roman) ? [roman, roman.replace(/[æǣ]/g, 'e')] : [roman];
+}
+
+/**
+ * Finds words and categories by any of their lines and other forms: English (any case, punctuation,
+ * apostrophes, plural or singular, words run together or apart), Tamil or Sinhala script (any Unicode
+ * form, joiners or not), or the Tamil and Sinhala romanised, after ISO 15919 or as learners spell it.
+ * An index of MiniSearch does the matching, with prefixes and typos (`allowedEdits`); results come whole
+ * matches first, then matches at the start, then the rest, each by MiniSearch's score. A query of one or
+ * two letters finds only what starts with it.
+ */
+export class WordSearch<W extends SearchableWord, C extends SearchableCategory = never> {
+  private readonly _targets: SearchHit<W, C>[] = [];
+  private readonly _entries: Entry[] = [];
+  private readonly _index: MiniSearch<Document>;
+
+  constructor(words: readonly W[], options: WordSearchOptions<C> = {}) {
+    const documents: Document[] = [];
+    const add = (target: number, language: FormLanguage, text: string) => {
+      if (tidy(text) === '') return;
+      const id = this._entries.length;
+      if (language === 'en') {
+        this._entries.push({ target, field: { english: [folded('english', text)] } });
+        documents.push({ id, english: text });
+      } else {
+        const variants = romanVariants(text);
+        this._entries.push({
+          target,
+          field: {
+            roman: variants.map((variant) => folded('roman', variant)),
+            script: [folded('script', text)],
+          },
+        });
+        documents.push({ id, roman: variants.join(' '), script: text });
+      }
+    };
+    const forms = options.otherForms;
+    for (const word of words) {
+      const target = this._targets.push({ kind: 'word', word }) - 1;
+      for (const language of ['en', 'ta', 'si'] as const) {
+        const line = word[language];
+        if (line === null) continue;
+        add(target, language, line);
+        for (const form of forms?.formsFor(language, line) ?? []) add(target, language, form);
+      }
+    }
+    for (const category of options.categories ?? []) {
+      const target = this._targets.push({ kind: 'category', category }) - 1;
+      const names = { en: category.name, ta: category.ta, si: category.si };
+      for (const language of ['en', 'ta', 'si'] as const) {
+        const name = names[language];
+        if (typeof name === 'string') add(target, language, name);
+      }
+    }
+    this._index = new MiniSearch<Document>({
+      fields: [...FIELDS],
+      tokenize: (text, field) => tokens(field as Field, text),
+      // The tokens are folded already.
+      processTerm: (term) => term,
+    });
+    this._index.addAll(documents);
   }
 
-  /** The words `query` finds, best first; none for a query without letters or digits. */
-  find(query: string): T[] {
+  /** The words and categories `query` finds, best first; none for a query without letters or digits. */
+  search(query: string): SearchHit<W, C>[] {
     const script = hasIndicScript(query);
-    const folded = script ? foldScript(query) : foldLatin(query);
-    if (folded === '') return [];
-    const found: { word: T; score: number; order: number }[] = [];
-    this._index.forEach((entry, order) => {
-      const scores = (script ? entry.script : entry.latin)
-        .map((key) => rank(key, folded))
-        .filter((score): score is number => score !== null);
-      if (scores.length > 0) found.push({ word: entry.word, score: Math.min(...scores), order });
-    });
-    return found.sort((a, b) => a.score - b.score || a.order - b.order).map((hit) => hit.word);
+    const fields: Field[] = script ? ['script'] : ['english', 'roman'];
+    const best = new Map<number, { tier: number; score: number }>();
+    const offer = (target: number, rank: { tier: number; score: number }) => {
+      const known = best.get(target);
+      if (
+        known === undefined ||
+        rank.tier < known.tier ||
+        (rank.tier === known.tier && rank.score > known.score)
+      )
+        best.set(target, rank);
+    };
+    for (const field of fields) {
+      const asked = folded(field, query);
+      if (asked.joined === '') continue;
+      const short = asked.joined.length < MIN_INSIDE_LENGTH;
+      const results: SearchResult[] = this._index.search(tokens(field, query).join(' '), {
+        fields: [field],
+        tokenize: (text) => words(text),
+        processTerm: (term) => term,
+        prefix: true,
+        fuzzy: (term) => (short ? 0 : allowedEdits(term)),
+        combineWith: 'OR',
+      });
+      const matched = new Set<number>();
+      for (const result of results) {
+        const id = result.id as number;
+        const entry = this._entries[id]!;
+        matched.add(id);
+        const rank = Math.min(...(entry.field[field] ?? []).map((text) => rankOf(text, asked, field)));
+        offer(entry.target, { tier: rank, score: result.score });
+      }
+      if (short) continue;
+      this._entries.forEach((entry, id) => {
+        if (matched.has(id)) return;
+        if ((entry.field[field] ?? []).some((text) => text.joined.includes(asked.joined)))
+          offer(entry.target, { tier: INSIDE_A_WORD * 4, score: 0 });
+      });
+    }
+    return [...best]
+      .sort(([a, left], [b, right]) => left.tier - right.tier || right.score - left.score || a - b)
+      .map(([target]) => this._targets[target]!);
+  }
+
+  /** The words `query` finds, best first. */
+  find(query: string): W[] {
+    return this.search(query).flatMap((hit) => (hit.kind === 'word' ? [hit.word] : []));
   }
 }

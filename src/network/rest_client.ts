@@ -1,6 +1,7 @@
 import { AudioClips } from '../modals/audio_clips';
 import { DecodeError } from '../modals/decode_error';
 import { isJsonObject, type JsonObject, type JsonValue } from '../modals/json';
+import { OtherForms } from '../modals/other_forms';
 import { ItemType } from '../modals/type';
 import { Word } from '../modals/word';
 import { WordResponse } from '../modals/word_response';
@@ -58,6 +59,9 @@ export abstract class RestClient {
 
   /** GET "/audio": the recorded clips by language and line text. */
   abstract getAudioClips(): Promise<AudioClips>;
+
+  /** GET "/forms": the other forms of the words' lines by language and line text. */
+  abstract getOtherForms(): Promise<OtherForms>;
 }
 
 function noUsableAnswer(answer: HttpAnswer, expected: 'object' | 'array'): RequestError {
@@ -112,6 +116,10 @@ export class _RestClient extends RestClient {
 
   async getAudioClips(): Promise<AudioClips> {
     return AudioClips.fromJson(await this._getObject('/audio', {}));
+  }
+
+  async getOtherForms(): Promise<OtherForms> {
+    return OtherForms.fromJson(await this._getObject('/forms', {}));
   }
 
   private async _get(path: string, query: QueryMap): Promise<HttpAnswer> {

@@ -1,5 +1,6 @@
 import type { AudioClips } from '../modals/audio_clips';
 import { stringifyJson } from '../modals/json';
+import type { OtherForms } from '../modals/other_forms';
 import type { ItemType } from '../modals/type';
 import type { Word } from '../modals/word';
 import type { WordResponse } from '../modals/word_response';
@@ -104,6 +105,11 @@ export class GetApi {
   /** The recorded clips, neither printed nor stored; any failure rejects. */
   static getAudioClips(): Promise<AudioClips> {
     return GetApi._client().getAudioClips();
+  }
+
+  /** The other forms of the words' lines, neither printed nor stored; any failure rejects. */
+  static getOtherForms(): Promise<OtherForms> {
+    return GetApi._client().getOtherForms();
   }
 
   private static _client(): RestClient {
