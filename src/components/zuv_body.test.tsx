@@ -3,6 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 
 import { AudioClips } from '../modals/audio_clips';
 import { parseJson, type JsonObject } from '../modals/json';
+import { OtherForms } from '../modals/other_forms';
+import { setOtherFormsSourceForTesting } from '../learn/other_forms';
 import { stopSpeaking } from '../speech/line_speech';
 import { setSpeechPlatformForTesting } from '../speech/platform';
 import { FakeClips, FakeSpeech } from '../testing/fakes';
@@ -24,6 +26,8 @@ let openVoiceSettings: jest.Mock;
 let clips: FakeClips;
 let clipList: AudioClips;
 let restoreClipSource: () => void;
+let otherForms: OtherForms;
+let restoreFormsSource: () => void;
 
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -37,11 +41,14 @@ beforeEach(() => {
     openVoiceSettings,
   });
   restoreClipSource = setClipSourceForTesting(async () => clipList);
+  otherForms = OtherForms.none;
+  restoreFormsSource = setOtherFormsSourceForTesting(async () => otherForms);
   forgetVoiceNoticesForTesting();
 });
 
 afterEach(async () => {
   await stopSpeaking();
+  restoreFormsSource();
   restoreClipSource();
   restorePlatform();
   consoleLog.mockRestore();
@@ -349,5 +356,39 @@ describe('ZUVbody layout', () => {
     }
 
     expect(spokenTexts()).toEqual(['', '', '']);
+  });
+});
+
+describe('ZUVbody with other forms', () => {
+  beforeEach(() => {
+    otherForms = OtherForms.fromJson(
+      parseJson('{"en":{"Cat":["Kitty","Puss"]},"ta":{},"si":{"පූසා":["බළලා"]}}') as JsonObject,
+    );
+  });
+
+  it('shows them small under their line, tagged with the line\u2019s language, once they have arrived', async () => {
+    renderWithProviders(<ZUVbody {...word} />);
+    expect(await screen.findByTestId('english-other-forms')).toHaveTextContent('also: Kitty, Puss');
+    expect(screen.getByTestId('english-other-forms').props.accessibilityLanguage).toBe('en');
+    const sinhala = screen.getByTestId('sinhala-other-forms');
+    expect(sinhala).toHaveTextContent('also: බළලා');
+    expect(sinhala.props.accessibilityLanguage).toBe('si');
+    // Under the line, inside its row, before the speaker.
+    expect(screen.getByTestId('sinhala-row')).toHaveTextContent('පූසාalso: බළලා( sinhala )');
+    expect(screen.queryByTestId('tamil-other-forms')).toBeNull();
+    expect(StyleSheet.flatten(sinhala.props.style).fontSize).toBeLessThan(24);
+  });
+
+  it('keeps them under their line when the romanisation is shown too', async () => {
+    renderWithProviders(<ZUVbody {...word} romanised />);
+    expect(await screen.findByTestId('sinhala-row')).toHaveTextContent(/^පූසාpūsāalso: බළලා/);
+  });
+
+  it('shows a line alone when its text has none', async () => {
+    otherForms = OtherForms.fromJson(parseJson('{"en":{"Dog":["Doggy"]}}') as JsonObject);
+    renderWithProviders(<ZUVbody {...word} />);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByTestId('english-other-forms')).toBeNull();
+    expect(screen.getByTestId('tamil-row')).toHaveTextContent('பூனை( tamil )', { exact: true });
   });
 });

@@ -83,11 +83,16 @@ describe('the offline content copy', () => {
       'word 4',
       'word 5',
     ]);
-    expect(targets()).toEqual(['/api/types', '/api/all?page=1&per_page=100', '/api/all?page=2&per_page=100']);
+    expect(targets()).toEqual([
+      '/api/types',
+      '/api/all?page=1&per_page=100',
+      '/api/all?page=2&per_page=100',
+      '/api/forms',
+    ]);
     await settle();
     expect(storedKeys()).toEqual(['zuv-content-copy-key']);
     await learn.ensureContent();
-    expect(targets()).toHaveLength(3);
+    expect(targets()).toHaveLength(4);
   });
 
   it('is read from the device after a restart and not fetched again while the service is unchanged', async () => {

@@ -36,10 +36,24 @@ describe('SearchPage', () => {
     const { navigation } = renderWithProviders(<SearchPage />, { route: 'Search' });
     await screen.findByText(/^Type a word/);
     fireEvent.changeText(screen.getByLabelText('Search words'), 'zebra');
-    expect(screen.getByText('No words match.')).toBeTruthy();
+    expect(screen.getByText('Nothing found.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search words'), 'hello');
     fireEvent.press(screen.getAllByTestId('search-result')[0]!);
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Word', params: { id: '20' } });
+  });
+
+  it('finds a word by its other form, and a category by its name, which opens the category', async () => {
+    const { navigation } = renderWithProviders(<SearchPage />, { route: 'Search' });
+    await screen.findByText(/^Type a word/);
+    fireEvent.changeText(screen.getByLabelText('Search words'), 'gray');
+    expect(resultEnglish()).toEqual(['Grey']);
+    fireEvent.changeText(screen.getByLabelText('Search words'), 'colors');
+    expect(screen.queryAllByTestId('search-result')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Category Colours' }));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'CategoryWords',
+      params: { id: '1', name: 'Colours' },
+    });
   });
 
   it('offers to try again when the words are not on the device and the service cannot be reached', async () => {

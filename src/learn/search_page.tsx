@@ -4,6 +4,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScriptLine } from './script_line';
+import type { ItemType } from '../modals/type';
 import type { Word } from '../modals/word';
 import type { RootStackParamList } from '../navigation/routes';
 import { LearnProvider } from './learn_provider';
@@ -17,17 +18,24 @@ import { useContentCopy } from './use_content_copy';
 export const MAX_RESULTS = 50;
 
 /**
- * Search: one field that finds words by English, Tamil or Sinhala, or by the romanised Tamil and
- * Sinhala, in the copy kept on the device, so it also works without the service. A result opens its card.
+ * Search: one field that finds words and categories by English, Tamil or Sinhala, by the romanised Tamil
+ * and Sinhala, and by the words' other forms, in the copy kept on the device, so it also works without the
+ * service. A word opens its card, a category its words.
  */
 export function SearchPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const learn = useProvider(LearnProvider);
   const [query, setQuery] = useState('');
   const copy = useContentCopy(learn);
-  const search = useMemo(() => (copy === null ? null : new WordSearch(copy.words)), [copy]);
+  const search = useMemo(
+    () =>
+      copy === null
+        ? null
+        : new WordSearch<Word, ItemType>(copy.words, { categories: copy.types, otherForms: copy.forms }),
+    [copy],
+  );
   const results = useMemo(
-    () => (search === null ? [] : search.find(query).slice(0, MAX_RESULTS)),
+    () => (search === null ? [] : search.search(query).slice(0, MAX_RESULTS)),
     [search, query],
   );
 
@@ -53,16 +61,33 @@ export function SearchPage() {
       ) : (
         <FlatList
           data={results}
-          keyExtractor={(word) => String(word.id)}
+          keyExtractor={(hit) =>
+            hit.kind === 'word' ? `word ${hit.word.id}` : `category ${hit.category.id}`
+          }
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <ResultRow word={item} onOpen={() => navigation.push('Word', { id: String(item.id) })} />
-          )}
+          renderItem={({ item }) =>
+            item.kind === 'word' ? (
+              <ResultRow
+                word={item.word}
+                onOpen={() => navigation.push('Word', { id: String(item.word.id) })}
+              />
+            ) : (
+              <CategoryRow
+                category={item.category}
+                onOpen={() =>
+                  navigation.push('CategoryWords', {
+                    id: item.category.id?.toString(),
+                    name: item.category.name ?? undefined,
+                  })
+                }
+              />
+            )
+          }
           ListEmptyComponent={
             <Text style={styles.hint}>
               {query.trim() === ''
                 ? 'Type a word in English, Tamil or Sinhala, or Tamil and Sinhala in Latin letters.'
-                : 'No words match.'}
+                : 'Nothing found.'}
             </Text>
           }
         />
@@ -83,6 +108,26 @@ function ResultRow(props: { word: Word; onOpen: () => void }) {
       <Text style={styles.english}>{word.en ?? ''}</Text>
       <ScriptLine language="ta" text={word.ta ?? ''} style={styles.line} romanisedSize={13} />
       <ScriptLine language="si" text={word.si ?? ''} style={styles.line} romanisedSize={13} />
+    </Pressable>
+  );
+}
+
+/** A category the query names; it opens the category's words. */
+function CategoryRow(props: { category: ItemType; onOpen: () => void }) {
+  const { category } = props;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Category ${category.name ?? ''}`}
+      onPress={props.onOpen}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="search-category"
+    >
+      <Text style={styles.kind}>Category</Text>
+      <Text style={styles.english}>{category.name ?? ''}</Text>
+      <ScriptLine language="ta" text={text(category.ta)} style={styles.line} romanisedSize={13} />
+      <ScriptLine language="si" text={text(category.si)} style={styles.line} romanisedSize={13} />
     </Pressable>
   );
 }
@@ -112,5 +157,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   english: { fontSize: 18, fontWeight: '700', color: colors.black, textAlign: 'center' },
+  kind: { ...textStyles.caption, textAlign: 'center' },
   line: { fontSize: 18 },
 });

@@ -35,6 +35,9 @@ const typesBody = JSON.stringify([
   { id: 2, name: 'Greetings', ta: 'வாழ்த்துகள்', si: 'ආචාර', words_count: 2 },
 ]);
 
+/** Other forms of two fixture lines. */
+export const formsBody = JSON.stringify({ en: { Grey: ['Gray'] }, ta: {}, si: { රතු: ['රතු පාට'] } });
+
 /**
  * Gives a component test the fixture content behind the app's own client (no network) and a fresh
  * in-memory device store; the returned function undoes both. `fake.refuse = true` makes the service
@@ -46,6 +49,7 @@ export function serveFixtureContent(stored: Record<string, string> = {}) {
     '/api/all': {
       body: JSON.stringify({ current_page: 1, data: fixtureWords, last_page: 1, total: fixtureWords.length }),
     },
+    '/api/forms': { body: formsBody },
   });
   const backend = new MemoryPreferenceBackend(stored);
   const undo = [
