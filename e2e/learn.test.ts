@@ -284,7 +284,8 @@ describe('search', () => {
       await eventually(async () => expect((await resultLines())[0]).toMatch(new RegExp(`^${english}`)));
     }
     await field.fill('vanakkam');
-    await eventually(async () => expect(await resultLines()).toHaveLength(2));
+    // Hello and Good morning have it in their lines, Good night in its other form இரவு வணக்கம்.
+    await eventually(async () => expect(await resultLines()).toHaveLength(3));
     expect((await resultLines())[0]).toContain('vaṇakkam');
     expect((await resultLines())[0]).toContain('āyubōvan');
     await lookAt(page, 'search-results');

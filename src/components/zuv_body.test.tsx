@@ -367,7 +367,7 @@ describe('ZUVbody with other forms', () => {
   });
 
   it('shows them small under their line, tagged with the line\u2019s language, once they have arrived', async () => {
-    renderWithProviders(<ZUVbody {...word} />);
+    renderWithProviders(<ZUVbody {...word} otherForms />);
     expect(await screen.findByTestId('english-other-forms')).toHaveTextContent('also: Kitty, Puss');
     expect(screen.getByTestId('english-other-forms').props.accessibilityLanguage).toBe('en');
     const sinhala = screen.getByTestId('sinhala-other-forms');
@@ -380,13 +380,24 @@ describe('ZUVbody with other forms', () => {
   });
 
   it('keeps them under their line when the romanisation is shown too', async () => {
-    renderWithProviders(<ZUVbody {...word} romanised />);
-    expect(await screen.findByTestId('sinhala-row')).toHaveTextContent(/^පූසාpūsāalso: බළලා/);
+    renderWithProviders(<ZUVbody {...word} romanised otherForms />);
+    expect(await screen.findByTestId('sinhala-other-forms')).toBeTruthy();
+    expect(screen.getByTestId('sinhala-row')).toHaveTextContent(/^පූසාpūsāalso: බළලා/);
+  });
+
+  it('shows none where the embedding screen does not ask for them, and fetches none', async () => {
+    const asked = jest.fn(async () => otherForms);
+    restoreFormsSource();
+    restoreFormsSource = setOtherFormsSourceForTesting(asked);
+    renderWithProviders(<ZUVbody {...word} />);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByTestId('english-other-forms')).toBeNull();
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('shows a line alone when its text has none', async () => {
     otherForms = OtherForms.fromJson(parseJson('{"en":{"Dog":["Doggy"]}}') as JsonObject);
-    renderWithProviders(<ZUVbody {...word} />);
+    renderWithProviders(<ZUVbody {...word} otherForms />);
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(screen.queryByTestId('english-other-forms')).toBeNull();
     expect(screen.getByTestId('tamil-row')).toHaveTextContent('பூனை( tamil )', { exact: true });

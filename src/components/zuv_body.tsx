@@ -20,6 +20,11 @@ export interface ZUVbodyProps {
   typeId?: bigint | null;
   /** Writes the Tamil and Sinhala lines' romanisation under them; off by default. */
   romanised?: boolean;
+  /**
+   * Writes the lines' other forms under them ("also: …") once they have arrived; off by default, so the
+   * home screen the web page serves already drawn is taken over without a line appearing in it.
+   */
+  otherForms?: boolean;
 }
 
 const appIcon = require('../../assets/app-icon.png');
@@ -70,10 +75,18 @@ function SpeakLabel(props: {
  * Tamil and Sinhala rows, each line with a label that speaks it. Selectable lines get the platform's own
  * selection menu; React Native offers no way to narrow it to copy and select all.
  */
-export function ZUVbody({ imageUrl, en, ta, si, typeId, romanised = false }: ZUVbodyProps) {
+export function ZUVbody({
+  imageUrl,
+  en,
+  ta,
+  si,
+  typeId,
+  romanised = false,
+  otherForms: formsShown = false,
+}: ZUVbodyProps) {
   const fontFamilies = useFontFamilies();
   const speech = useCardSpeech();
-  const otherForms = useOtherForms();
+  const otherForms = useOtherForms(formsShown);
   const formsOf = (languageCode: string, text: string | null | undefined) =>
     otherForms.formsFor(languageCode === 'ta-LK' ? 'ta' : 'si', text);
   const rowArrangement = typeId === CENTRED_ROWS_TYPE_ID ? styles.rowCentred : styles.rowSpread;

@@ -55,12 +55,16 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The other forms known so far, fetched once the first screen that shows them is up; updates when they arrive. */
-export function useOtherForms(): OtherForms {
+/**
+ * The other forms known so far, fetched once the first screen that shows them is up; updates when they
+ * arrive. Not `shown`: none, and nothing is fetched.
+ */
+export function useOtherForms(shown = true): OtherForms {
   useEffect(() => {
-    void preloadOtherForms();
-  }, []);
-  return useSyncExternalStore(subscribe, current, current);
+    if (shown) void preloadOtherForms();
+  }, [shown]);
+  const forms = useSyncExternalStore(subscribe, current, current);
+  return shown ? forms : OtherForms.none;
 }
 
 /** Replaces where the forms come from and forgets what was fetched or offered, as a fresh run would. */

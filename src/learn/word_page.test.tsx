@@ -16,6 +16,14 @@ describe('WordPage', () => {
     await waitFor(() => expect(screen.queryByTestId('card-romanised')).toBeNull());
   });
 
+  it.each([
+    ['11', 'english-other-forms', 'also: Gray'],
+    ['1', 'sinhala-other-forms', 'also: රතු පාට'],
+  ])('shows the other forms of word %s under its line', async (id, testID, text) => {
+    renderWithProviders(<WordPage />, { route: 'Word', params: { id } });
+    expect(await screen.findByTestId(testID)).toHaveTextContent(text, { exact: true });
+  });
+
   it('says so when the word is not in the copy', async () => {
     renderWithProviders(<WordPage />, { route: 'Word', params: { id: '999' } });
     expect(await screen.findByText('This word is not on the device.')).toBeTruthy();

@@ -44,6 +44,7 @@ export function WordPage() {
         si={word.si}
         typeId={word.typeId}
         romanised={learn.romanisationShown}
+        otherForms
       />
     </View>
   );

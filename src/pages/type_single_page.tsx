@@ -91,6 +91,7 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
             si={word.si}
             typeId={word.typeId}
             romanised={romanised}
+            otherForms
           />
         )}
       </ScrollView>
