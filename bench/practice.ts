@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { ContentCopy } from '../src/learn/content_copy';
 import { newRun } from '../src/learn/practice_run';
 import { recordAnswer, type ReviewState } from '../src/learn/review_state';
+import { OtherForms } from '../src/modals/other_forms';
 import { Word } from '../src/modals/word';
 import { median } from './stats';
 import { ms, spread, times, type ResultRow } from './table';
@@ -40,7 +41,7 @@ function fixture(): { copy: ContentCopy; review: ReviewState } {
     mutable.set(String(i + 1), one.get(String(i + 1))!);
   }
   review = mutable;
-  return { copy: { signature: '', fetchedAt: 0, types: [], words }, review };
+  return { copy: { signature: '', fetchedAt: 0, types: [], words, forms: OtherForms.none }, review };
 }
 
 /** Milliseconds to draw one ten-word session from 5,000 words and their review states; and a plain sort of as many numbers. */

@@ -66,7 +66,9 @@ describe('MyApp', () => {
     fireEvent.press(screen.getByText('Nature'));
     await runTimers(1000);
     expect(analytics.screens).toEqual(['/']);
-    expect(content.requests.at(-1)?.url).toBe('http://content.test/api/all?type=3');
+    // The words' cards then ask for the other forms of their lines.
+    const asked = content.requests.map((request) => request.url).filter((url) => !url.endsWith('/api/forms'));
+    expect(asked.at(-1)).toBe('http://content.test/api/all?type=3');
 
     fireEvent.press(screen.getByLabelText('Back'));
     await runTimers(1000);
