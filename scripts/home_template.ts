@@ -26,6 +26,8 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
 };
 
@@ -66,8 +68,11 @@ const CAPTURE = `(() => {
     speaker.setAttribute('data-zuv-early-tap', '[aria-label="' + speaker.getAttribute('aria-label') + '"]');
   }
   const rules = [...document.styleSheets]
-    .filter((sheet) => sheet.ownerNode && sheet.ownerNode.id !== 'expo-reset')
-    .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+    .filter((sheet) => sheet.ownerNode && !['expo-reset', 'zuv-fonts'].includes(sheet.ownerNode.id))
+    .flatMap((sheet) => [...sheet.cssRules])
+    // The page's head declares the fonts once for good; these styles leave when the app has drawn.
+    .filter((rule) => !(rule instanceof CSSFontFaceRule))
+    .map((rule) => rule.cssText);
   return { markup: document.getElementById('root').innerHTML, css: rules.join('\\n') };
 })()`;
 
@@ -93,7 +98,8 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // No worker is built yet, and its requests would pass by the routes below.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       if (url.origin !== ORIGIN) return route.abort();

@@ -19,13 +19,18 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'scripts/home_template.ts',
+  'scripts/offline_build.ts',
+  'scripts/installable.ts',
+  'scripts/font_subsets.ts',
+  'scripts/service_worker_build.ts',
+  'server/content/content.csv',
   'server/src/compressed_copies.ts',
 ];
 
 /** The content base address the bundled app uses: same origin as the page, so one export serves any port. */
 export const WEB_CONTENT_BASE_URL = '/api';
 /** Names what the build does after the export, so an export made by an older build counts as stale. */
-const BUILD_STEPS = 'export, home template, compressed copies';
+const BUILD_STEPS = 'export, manifest, icons, font subsets, home template, service worker, compressed copies';
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -57,6 +62,16 @@ export function webBuildIsFresh(): boolean {
   );
 }
 
+/** Runs one build script of this folder under tsx; these steps are asynchronous, the build is not. */
+function runStep(what: string, args: string[]): void {
+  const [script, ...rest] = args;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', script!), ...rest], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`${what} failed with status ${result.status}`);
+}
+
 /** Exports the web app into dist unless an export of the current sources is already there; `--clear` because Metro's transform cache ignores EXPO_PUBLIC_ values. */
 export function ensureWebBuild(log: (line: string) => void = console.log): void {
   if (webBuildIsFresh()) return;
@@ -78,15 +93,9 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
-  const drawing = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'scripts', 'home_template.ts'), DIST],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  if (drawing.status !== 0) throw new Error(`drawing the home page failed with status ${drawing.status}`);
+  runStep('making the page installable', ['offline_build.ts', 'page', DIST]);
+  runStep('drawing the home page', ['home_template.ts', DIST]);
+  runStep('building the service worker', ['offline_build.ts', 'worker', DIST]);
   writeCompressedCopies(DIST);
   writeFileSync(STAMP, inputsDigest());
 }

@@ -2,11 +2,27 @@
 import { AlfaSlabOne_400Regular } from '@expo-google-fonts/alfa-slab-one/400Regular';
 import { NotoSansSinhala_400Regular } from '@expo-google-fonts/noto-sans-sinhala/400Regular';
 import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
+import * as Font from 'expo-font';
 import { FontDisplay } from 'expo-font';
 
-import { createFontSet, type AppFonts, type FontFamilies, type FontName } from './font_set';
+import { createFontSet, type AppFonts, type FontFamilies, type FontName, type FontLoader } from './font_set';
 
 export type { FontFamilies, FontName } from './font_set';
+
+/** The page's own face declarations: the build's Tamil and Sinhala subsets, preloaded by both pages. */
+const PAGE_FONTS_ID = 'zuv-fonts';
+
+/**
+ * A family the page declares is only waited for (a second face of the same name would replace the
+ * preloaded subset with the full file); the development server's page declares none, so there the
+ * package's file is loaded.
+ */
+const loadFont: FontLoader = async (family, source) => {
+  const declared = document.getElementById(PAGE_FONTS_ID)?.textContent?.includes(`font-family:${family};`);
+  if (declared !== true) return Font.loadAsync(family, source);
+  const testString = typeof source === 'object' && source !== null && 'testString' in source ? source.testString : null;
+  await document.fonts.load(`16px ${family}`, testString ?? undefined);
+};
 
 // A swap font-face shows the fallback at once; the test strings make the load wait for the script's own glyphs.
 const fonts = createFontSet({
@@ -27,7 +43,7 @@ const fonts = createFontSet({
     usableBeforeLoad: true,
     loadOnFirstUse: true,
   },
-});
+}, loadFont);
 
 /** Starts loading the fonts needed from the start once; the root may call it so the files arrive early. */
 export const loadAppFonts: () => Promise<void> = fonts.load;

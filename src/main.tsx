@@ -24,9 +24,11 @@ import {
   WordPage,
 } from './navigation/stack_screens';
 import { HomePage } from './pages/home-page';
+import { OfflineReadiness } from './offline/offline_readiness';
 import type { RootStackParamList } from './navigation/routes';
 import { ProviderScope } from './provider/provider_scope';
 import { headerOptions, navigationTheme } from './theme';
+import { initialMetrics } from './window_metrics';
 
 /** The one locale the app supports; no text is localised. */
 export const supportedLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
@@ -44,6 +46,7 @@ function screenReportObserver(): ScreenReportObserver {
 /** The root: the holder scope, then the shell with theme, locale and the navigation stack. */
 export function MyApp() {
   const [observer] = useState(screenReportObserver);
+  const [metrics] = useState(initialMetrics);
   const navigation = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(() => {
@@ -57,7 +60,7 @@ export function MyApp() {
   return (
     <ProviderScope>
       <GestureRoot style={{ flex: 1 }}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <NavigationContainer
             theme={navigationTheme}
             linking={linking}
@@ -87,6 +90,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <VoiceNoticeHost />
+          <OfflineReadiness />
         </SafeAreaProvider>
       </GestureRoot>
       <ScreenPrefetch />

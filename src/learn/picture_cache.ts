@@ -1,15 +1,17 @@
 import { Image } from 'expo-image';
 
+import { savesData } from '../offline/save_data';
 import type { ContentCopy } from './content_copy';
 
 const prefetched = new Set<string>();
 
 /**
  * Puts every picture of the copy into the image cache once per copy, so practice shows them without the
- * service. A picture that cannot be fetched is left to the placeholder.
+ * service. A picture that cannot be fetched is left to the placeholder. When the browser asks to save data,
+ * nothing is fetched ahead: pictures are kept as they are seen.
  */
 export function prefetchPictures(copy: ContentCopy): void {
-  if (prefetched.has(copy.signature)) return;
+  if (prefetched.has(copy.signature) || savesData()) return;
   prefetched.add(copy.signature);
   const urls = [
     ...new Set(copy.words.map((word) => word.imageUrl).filter((url): url is string => url !== null)),

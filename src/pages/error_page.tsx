@@ -32,10 +32,12 @@ export interface ErrorPageProps {
    * also offers the back control.
    */
   showTitleBar?: boolean;
+  /** A line under the message that says what in particular could not be had, such as data not kept offline. */
+  detail?: string;
 }
 
 /** The whole-screen view a screen shows in place of its content when its data could not be fetched. */
-export function ErrorPage({ title, showTitleBar = false }: ErrorPageProps) {
+export function ErrorPage({ title, showTitleBar = false, detail }: ErrorPageProps) {
   // Read from context rather than useNavigation so that the view also works outside a navigator.
   const navigation = useContext(NavigationContext);
   useLayoutEffect(() => {
@@ -55,6 +57,7 @@ export function ErrorPage({ title, showTitleBar = false }: ErrorPageProps) {
         />
         <Text style={styles.oops}>Oops!</Text>
         <Text style={styles.message}>{MESSAGE}</Text>
+        {detail === undefined ? null : <Text style={styles.message}>{detail}</Text>}
       </View>
     </View>
   );

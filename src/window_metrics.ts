@@ -1,0 +1,1 @@
+export { initialMetrics } from './window_metrics.native';
