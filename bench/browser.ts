@@ -21,7 +21,10 @@ export async function openColdPage(
   browser: Browser,
   initScript: string,
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(initScript);
   const page = await context.newPage();
   page.on('request', (request) => {

@@ -158,7 +158,9 @@ export async function writeFontSubsets(
       for (const character of content) {
         const code = character.codePointAt(0)!;
         if (code >= face.block[0] && code <= face.block[1] && !codePoints.has(code)) {
-          throw new Error(`${face.family} has no glyph for U+${code.toString(16).toUpperCase()}, used by the app`);
+          throw new Error(
+            `${face.family} has no glyph for U+${code.toString(16).toUpperCase()}, used by the app`,
+          );
         }
       }
     }

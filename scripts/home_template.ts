@@ -99,7 +99,10 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
   const browser = await chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
   try {
     // No worker is built yet, and its requests would pass by the routes below.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       if (url.origin !== ORIGIN) return route.abort();

@@ -32,7 +32,12 @@ export async function writeIcons(dist: string): Promise<ManifestIcon[]> {
       .resize(size, size)
       .png()
       .toFile(join(dist, 'icons', `icon-${size}.png`));
-    icons.push({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' });
+    icons.push({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    });
   }
   const inner = 448;
   const edge = (512 - inner) / 2;
@@ -41,7 +46,12 @@ export async function writeIcons(dist: string): Promise<ManifestIcon[]> {
     .extend({ top: edge, bottom: edge, left: edge, right: edge, extendWith: 'mirror' })
     .png()
     .toFile(join(dist, 'icons', 'icon-maskable-512.png'));
-  icons.push({ src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' });
+  icons.push({
+    src: '/icons/icon-maskable-512.png',
+    sizes: '512x512',
+    type: 'image/png',
+    purpose: 'maskable',
+  });
   return icons;
 }
 

@@ -15,7 +15,10 @@ export async function prepareInstallablePage(dist: string): Promise<void> {
   const indexPath = join(dist, 'index.html');
   const index = readFileSync(indexPath, 'utf8');
   if (!index.includes('</head>')) throw new Error('the exported index.html has no head end');
-  writeFileSync(indexPath, index.replace('</head>', `${installHead()}${fontHead(Object.values(faces))}</head>`));
+  writeFileSync(
+    indexPath,
+    index.replace('</head>', `${installHead()}${fontHead(Object.values(faces))}</head>`),
+  );
 }
 
 if (require.main === module) {

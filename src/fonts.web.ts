@@ -20,30 +20,34 @@ const PAGE_FONTS_ID = 'zuv-fonts';
 const loadFont: FontLoader = async (family, source) => {
   const declared = document.getElementById(PAGE_FONTS_ID)?.textContent?.includes(`font-family:${family};`);
   if (declared !== true) return Font.loadAsync(family, source);
-  const testString = typeof source === 'object' && source !== null && 'testString' in source ? source.testString : null;
+  const testString =
+    typeof source === 'object' && source !== null && 'testString' in source ? source.testString : null;
   await document.fonts.load(`16px ${family}`, testString ?? undefined);
 };
 
 // A swap font-face shows the fallback at once; the test strings make the load wait for the script's own glyphs.
-const fonts = createFontSet({
-  tamil: {
-    family: 'NotoSansTamil_400Regular',
-    source: { uri: NotoSansTamil_400Regular, display: FontDisplay.SWAP, testString: 'தமிழ்' },
-    usableBeforeLoad: true,
+const fonts = createFontSet(
+  {
+    tamil: {
+      family: 'NotoSansTamil_400Regular',
+      source: { uri: NotoSansTamil_400Regular, display: FontDisplay.SWAP, testString: 'தமிழ்' },
+      usableBeforeLoad: true,
+    },
+    sinhala: {
+      family: 'NotoSansSinhala_400Regular',
+      source: { uri: NotoSansSinhala_400Regular, display: FontDisplay.SWAP, testString: 'සිංහල' },
+      usableBeforeLoad: true,
+    },
+    // Only the category words screen uses it, so the other screens never download it.
+    alfaSlabOne: {
+      family: 'AlfaSlabOne',
+      source: { uri: AlfaSlabOne_400Regular, display: FontDisplay.SWAP },
+      usableBeforeLoad: true,
+      loadOnFirstUse: true,
+    },
   },
-  sinhala: {
-    family: 'NotoSansSinhala_400Regular',
-    source: { uri: NotoSansSinhala_400Regular, display: FontDisplay.SWAP, testString: 'සිංහල' },
-    usableBeforeLoad: true,
-  },
-  // Only the category words screen uses it, so the other screens never download it.
-  alfaSlabOne: {
-    family: 'AlfaSlabOne',
-    source: { uri: AlfaSlabOne_400Regular, display: FontDisplay.SWAP },
-    usableBeforeLoad: true,
-    loadOnFirstUse: true,
-  },
-}, loadFont);
+  loadFont,
+);
 
 /** Starts loading the fonts needed from the start once; the root may call it so the files arrive early. */
 export const loadAppFonts: () => Promise<void> = fonts.load;

@@ -34,11 +34,17 @@ export interface WatchedPage {
   offLoopbackRequests: string[];
 }
 
+/**
+ * Opens a page in a context of its own. The app's service worker is blocked unless `serviceWorkers` is
+ * 'allow': requests a worker makes pass by the context's routes, so a test that routes or faults requests
+ * would no longer see them.
+ */
 export async function openWatchedPage(
   browser: Browser,
   viewport: { width: number; height: number } = { width: 412, height: 915 },
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, serviceWorkers: options.serviceWorkers ?? 'block' });
   const watched: WatchedPage = {
     page: undefined as unknown as Page,
     context,

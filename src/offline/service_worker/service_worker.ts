@@ -5,7 +5,12 @@
 import { clientsClaim } from 'workbox-core';
 import type { RouteHandlerCallbackOptions, WorkboxPlugin } from 'workbox-core/types';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  matchPrecache,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
@@ -132,8 +137,7 @@ registerRoute(
 
 // Recorded clips are fetched in byte ranges by the audio element; the browser's own cache serves them.
 registerRoute(
-  ({ url }) =>
-    sameOrigin(url) && url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/audio/'),
+  ({ url }) => sameOrigin(url) && url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/audio/'),
   new NetworkFirst({
     cacheName: API_CACHE,
     networkTimeoutSeconds: API_TIMEOUT_S,
