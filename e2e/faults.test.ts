@@ -393,8 +393,9 @@ const pageFaults: PageFaultRow[] = [
 ];
 
 describe("a category's words from a faulty service", () => {
+  // The words the holder had belong to another category; with no copy on the device, the error view says so.
   it.each(pageFaults)(
-    "$name: the tabs show the words the holder had, under the new category's title",
+    "$name: the error view, under the new category's title, says the words are not on the device",
     async ({ fault, printed, endsWithNothing, browserLines }) => {
       const colours = types.find((type) => type.name === 'Colours')!;
       expect(types.find((type) => type.name === 'Fruit')?.id).toBe(3);
@@ -420,14 +421,9 @@ describe("a category's words from a faulty service", () => {
       await page.getByRole('button', { name: /^Fruit/ }).click();
       await page.waitForURL(/\/categories\/3\?name=Fruit$/);
       await page.getByRole('heading', { name: 'Fruit' }).waitFor();
-      await eventually(async () => {
-        expect(await readTabs(page)).toEqual({
-          labels: colourWords.map((_, index) => String(index + 1)),
-          selected: ['1'],
-        });
-        expect((await cardInView(page)).english).toBe(quoted(colourWords[0]!.en));
-      });
-      expect(await page.getByText('Oops!').count()).toBe(0);
+      await page.getByText('The words of this category are not on this device yet.').waitFor();
+      expect(await page.getByText('Oops!').count()).toBe(1);
+      expect(await page.getByRole('tab').count()).toBe(0);
 
       const lines = linesAfter(watched.consoleLines, 'getWordsListById');
       expect(lines).toContainEqual(expect.stringMatching(printed));
@@ -437,4 +433,23 @@ describe("a category's words from a faulty service", () => {
       expectCleanRun(watched, browserLines);
     },
   );
+
+  it("shows the category's words from the offline copy when the page request fails", async () => {
+    const fruitWords = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=3`)).data;
+    const { watched, page } = await openCase();
+    // Search makes the copy of every category and word.
+    await page.goto(`${faults.url}/search`);
+    await eventually(async () =>
+      expect(Object.keys(await readStore(page))).toContain('zuv-content-copy-key'),
+    );
+    faults.setFault('all', 'status-500');
+    await page.goto(`${faults.url}/categories/3?name=Fruit`);
+    await page.getByRole('heading', { name: 'Fruit' }).waitFor();
+    await eventually(async () => {
+      expect((await readTabs(page)).labels).toEqual(fruitWords.map((_, index) => String(index + 1)));
+      expect((await cardInView(page)).english).toBe(quoted(fruitWords[0]!.en));
+    });
+    expect(await page.getByText('Oops!').count()).toBe(0);
+    expectCleanRun(watched, [failedStatusLine(500, 'Internal Server Error')]);
+  });
 });

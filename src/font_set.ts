@@ -34,6 +34,8 @@ export interface AppFonts {
   loadAppFonts(): Promise<void>;
   useFontFamilies(): FontFamilies;
   useFontFamily(name: FontName): string | undefined;
+  /** The family for text of any of the three languages, such as what a learner types; undefined: the system's. */
+  useAnyScriptFamily(): string | undefined;
 }
 
 /**

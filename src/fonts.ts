@@ -22,5 +22,15 @@ export const useFontFamilies: () => FontFamilies = fonts.useFamilies;
 /** One font's family, e.g. `useFontFamily('alfaSlabOne')`; `undefined` until its file has loaded. */
 export const useFontFamily: (name: FontName) => string | undefined = fonts.useFamily;
 
+/** Phones' system fonts draw all three languages, so typed text keeps the system font. */
+export function useAnyScriptFamily(): string | undefined {
+  return undefined;
+}
+
 /** This platform's fonts as one value, so the type check holds them to the shared interface. */
-export const appFonts = { loadAppFonts, useFontFamilies, useFontFamily } satisfies AppFonts;
+export const appFonts = {
+  loadAppFonts,
+  useFontFamilies,
+  useFontFamily,
+  useAnyScriptFamily,
+} satisfies AppFonts;

@@ -58,5 +58,22 @@ export const useFontFamilies: () => FontFamilies = fonts.useFamilies;
 /** One font's family, e.g. `useFontFamily('alfaSlabOne')`; a font only some screens use is fetched on this first call. */
 export const useFontFamily: (name: FontName) => string | undefined = fonts.useFamily;
 
+/** The system face the web build's other text uses (react-native-web's "System"), for Latin letters. */
+const SYSTEM_FAMILIES = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/**
+ * The Tamil and Sinhala faces first (they hold no Latin letters), then the system face, so typed Tamil and
+ * Sinhala never fall to a face without their glyphs.
+ */
+export function useAnyScriptFamily(): string | undefined {
+  const { tamil, sinhala } = fonts.useFamilies();
+  return [tamil, sinhala, SYSTEM_FAMILIES].filter((family) => family !== undefined).join(', ');
+}
+
 /** This platform's fonts as one value, so the type check holds them to the shared interface. */
-export const appFonts = { loadAppFonts, useFontFamilies, useFontFamily } satisfies AppFonts;
+export const appFonts = {
+  loadAppFonts,
+  useFontFamilies,
+  useFontFamily,
+  useAnyScriptFamily,
+} satisfies AppFonts;

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAnyScriptFamily } from '../fonts';
 import { ScriptLine } from './script_line';
 import type { ItemType } from '../modals/type';
 import type { Word } from '../modals/word';
@@ -27,6 +28,7 @@ export function SearchPage() {
   const learn = useProvider(LearnProvider);
   const [query, setQuery] = useState('');
   const copy = useContentCopy(learn);
+  const fieldFamily = useAnyScriptFamily();
   const search = useMemo(
     () =>
       copy === null
@@ -53,7 +55,7 @@ export function SearchPage() {
         autoCapitalize="none"
         placeholder="A word in English, Tamil, Sinhala or Latin letters"
         accessibilityLabel="Search words"
-        style={styles.field}
+        style={[styles.field, fieldFamily === undefined ? null : { fontFamily: fieldFamily }]}
         returnKeyType="search"
       />
       {search === null ? (

@@ -10,9 +10,10 @@ import { whenIdle } from './idle';
 import { registerServiceWorker } from './service_worker_registration';
 
 /**
- * Makes the app ready for use without the service once the first screen is up and the app is idle: the
- * service worker is registered (web) and the offline copy of every category and word is brought up to date,
- * with its pictures unless the browser asks to save data. Shows a small notice when a new version waits.
+ * Makes the web app ready for use without the service once the first screen is up and the app is idle: the
+ * service worker is registered and, once it controls the page, the offline copy of every category and word
+ * is brought up to date through it, with its pictures unless the browser asks to save data. Phones make the
+ * copy when practice or search first opens, as before. Shows a small notice when a new version waits.
  */
 export function OfflineReadiness() {
   const learn = useProvider(LearnProvider, { listen: false });
@@ -21,11 +22,15 @@ export function OfflineReadiness() {
   useEffect(
     () =>
       whenIdle(() => {
-        // The copy is fetched under the worker where there is one, so its answers and pictures are kept.
+        // Fetched under the worker, so the copy's answers and pictures are kept by it too.
         void registerServiceWorker((take) => setTakeUpdate(() => take))
-          .catch((error: unknown) => console.log(`the service worker was not registered: ${String(error)}`))
-          .then(() => learn.ensureContent())
-          .then(() => {
+          .catch((error: unknown) => {
+            console.log(`the service worker was not registered: ${String(error)}`);
+            return false;
+          })
+          .then(async (controlled) => {
+            if (!controlled) return;
+            await learn.ensureContent();
             if (learn.copy !== null) prefetchPictures(learn.copy);
           });
       }),

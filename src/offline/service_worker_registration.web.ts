@@ -8,11 +8,14 @@ const TAKE_OVER_LIMIT_MS = 15_000;
  * Registers the service worker (its code fetched apart, so the start bundle does not carry it) and calls
  * `onUpdateReady` when a new deployment's worker is installed and waiting, with the action that takes it:
  * the waiting worker takes over and the page reloads once, under it, so no page runs two builds' scripts.
- * Settles once a worker controls the page (so what the page fetches next is kept by it), or at once where
- * there is none; rejects when the registration fails.
+ * Settles with true once a worker controls the page (so what the page fetches next is kept by it), with
+ * false where there is none (no support, a development build, or the worker did not take the page in time);
+ * rejects when the registration fails.
  */
-export async function registerServiceWorker(onUpdateReady: (takeUpdate: () => void) => void): Promise<void> {
-  if (!('serviceWorker' in navigator) || process.env.NODE_ENV !== 'production') return;
+export async function registerServiceWorker(
+  onUpdateReady: (takeUpdate: () => void) => void,
+): Promise<boolean> {
+  if (!('serviceWorker' in navigator) || process.env.NODE_ENV !== 'production') return false;
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox(SERVICE_WORKER_URL);
   workbox.addEventListener('waiting', () =>
@@ -22,7 +25,7 @@ export async function registerServiceWorker(onUpdateReady: (takeUpdate: () => vo
     }),
   );
   await workbox.register();
-  if (navigator.serviceWorker.controller !== null) return;
+  if (navigator.serviceWorker.controller !== null) return true;
   await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, TAKE_OVER_LIMIT_MS);
     navigator.serviceWorker.addEventListener(
@@ -34,4 +37,5 @@ export async function registerServiceWorker(onUpdateReady: (takeUpdate: () => vo
       { once: true },
     );
   });
+  return navigator.serviceWorker.controller !== null;
 }

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadAppFonts } from '../fonts';
+import { LearnProvider } from '../learn/learn_provider';
+import { JsonNumber } from '../modals/json';
+import { ItemType } from '../modals/type';
 import { Word } from '../modals/word';
 import { WordProvider } from '../provider/word-provider';
 import { renderWithProviders } from '../testing/render';
@@ -41,6 +44,7 @@ class AnsweringWordProvider extends WordProvider {
   }
 
   fail(): void {
+    this.wordsRequestFailed = true;
     this.wordsScreenLoadingState = false;
     this.notifyListeners();
   }
@@ -177,16 +181,63 @@ describe('TypeSinglePage', () => {
     expect(selectedTabs()).toEqual(['1']);
   });
 
-  it('keeps showing the list the holder had when the request fails', () => {
-    const holder = new AnsweringWordProvider();
-    holder.words = words(2);
-    openCategory(holder);
-    act(() => jest.advanceTimersByTime(0));
-    act(() => holder.fail());
-    act(() => jest.advanceTimersByTime(0));
+  describe('when the request fails', () => {
+    /** A learn holder whose device copy holds `copyWords` of the categories `copyTypes`, read at once. */
+    function learnWithCopy(copyTypes: bigint[] | null, copyWords: Word[] = []): LearnProvider {
+      const learn = new LearnProvider();
+      learn.loadFromDevice = () => {
+        learn.copy =
+          copyTypes === null
+            ? null
+            : {
+                signature: 's',
+                fetchedAt: 0,
+                types: copyTypes.map((id) =>
+                  ItemType.fromJson(new Map([['id', new JsonNumber(String(id))]])),
+                ),
+                words: copyWords,
+              };
+        return Promise.resolve();
+      };
+      return learn;
+    }
 
-    expect(tabLabels()).toEqual(['1', '2']);
-    expect(shownEnglish()).toEqual(['"w1"', '"w2"']);
+    async function openAndFail(learn: LearnProvider) {
+      const holder = new AnsweringWordProvider();
+      holder.words = words(2);
+      renderWithProviders(<TypeSinglePage id={3n} name="Animals" />, {
+        route: 'CategoryWords',
+        wordProvider: holder,
+        learnProvider: learn,
+      });
+      act(() => jest.advanceTimersByTime(0));
+      await act(async () => holder.fail());
+      act(() => jest.advanceTimersByTime(0));
+    }
+
+    it("shows the category's words from the offline copy, not the list the holder had", async () => {
+      await openAndFail(learnWithCopy([2n, 3n], [word('cat', 3n), word('sun', 2n), word('dog', 3n)]));
+      expect(tabLabels()).toEqual(['1', '2']);
+      expect(shownEnglish()).toEqual(['"cat"', '"dog"']);
+      expect(screen.queryByTestId('error-page')).toBeNull();
+    });
+
+    it('shows a category the copy holds without words as an empty page', async () => {
+      await openAndFail(learnWithCopy([3n]));
+      expect(tabLabels()).toEqual([]);
+      expect(screen.queryByTestId('error-page')).toBeNull();
+    });
+
+    it.each([
+      ['there is no copy on the device', null],
+      ['the copy does not hold the category', [2n]],
+    ])('shows the error view with a message under the title when %s', async (_case, types) => {
+      await openAndFail(learnWithCopy(types, [word('sun', 2n)]));
+      expect(screen.getByTestId('error-page')).toBeTruthy();
+      expect(screen.getByText('The words of this category are not on this device yet.')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Animals' })).toBeTruthy();
+      expect(tabLabels()).toEqual([]);
+    });
   });
 
   it('reads "null" for an absent name and passes an absent id to the request', () => {

@@ -16,12 +16,14 @@ import { TabView } from 'react-native-tab-view';
 import { ArrowForwardIcon } from '../components/icons';
 import { NumberedTabStrip, type PagerPosition, type TabRoute } from '../components/numbered_tab_strip';
 import { ACTION_SIZE, CategoryWordsActions, useRomanisationShown } from '../learn/learn_actions';
+import { LearnProvider } from '../learn/learn_provider';
 import { ZUVbody } from '../components/zuv_body';
 import { jsonTextForm } from '../modals/json';
 import type { Word } from '../modals/word';
 import { useProvider } from '../provider/provider_scope';
 import { WordProvider } from '../provider/word-provider';
 import { colors } from '../theme';
+import { ErrorPage } from './error_page';
 
 /** The title bar's height; the tab strip sits inside it, at its bottom. */
 export const TOOLBAR_HEIGHT = 126;
@@ -53,7 +55,12 @@ export function TypeSinglePage(props: { id: bigint | null; name: string | null }
     return () => clearTimeout(timer);
   }, [requester, id]);
 
-  if (wordProvider.wordsScreenLoadingState) {
+  // Where the service could not be reached, the words come from the offline copy, for the learner's sake.
+  const failed = wordProvider.wordsRequestFailed && !wordProvider.wordsScreenLoadingState;
+  const fromCopy = useWordsFromCopy(failed ? id : undefined);
+  const words = failed ? fromCopy : wordProvider.words;
+
+  if (wordProvider.wordsScreenLoadingState || words === 'reading') {
     return (
       <View style={styles.progress}>
         {/* At size 32 the web indicator's ring is exactly 4 wide. */}
@@ -61,8 +68,43 @@ export function TypeSinglePage(props: { id: bigint | null; name: string | null }
       </View>
     );
   }
+  if (words === null) {
+    return (
+      <View style={styles.screen}>
+        <CategoryBar title={title} actions={null} />
+        <ErrorPage
+          title={title}
+          showTitleBar={false}
+          detail="The words of this category are not on this device yet."
+        />
+      </View>
+    );
+  }
   // Mounted afresh after every loading phase, so the selection starts on the first tab each time.
-  return <CategoryTabs title={title} words={wordProvider.words} categoryId={id} />;
+  return <CategoryTabs title={title} words={words} categoryId={id} />;
+}
+
+/**
+ * The words of category `id` in the offline copy kept on the device, for when the service cannot be
+ * reached: 'reading' while the copy is read, null when the copy does not hold the category. Nothing is read
+ * while `id` is undefined (the request did not fail).
+ */
+function useWordsFromCopy(id: bigint | null | undefined): readonly Word[] | null | 'reading' {
+  const learn = useProvider(LearnProvider, { listen: false });
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    if (id === undefined) return;
+    let mounted = true;
+    void learn.loadFromDevice().then(() => mounted && setRead(true));
+    return () => {
+      mounted = false;
+    };
+  }, [learn, id]);
+  if (id === undefined) return null;
+  if (!read) return 'reading';
+  const copy = learn.copy;
+  if (copy === null || id === null || !copy.types.some((type) => type.id === id)) return null;
+  return copy.words.filter((word) => word.typeId === id);
 }
 
 function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId: bigint | null }) {
@@ -128,7 +170,7 @@ function PositionBridge(props: { position: PagerPosition; onPosition: (position:
 }
 
 /** The title bar: back control and centred title over the tab strip, which keeps the screen's colour. */
-function CategoryBar(props: { title: string; actions: ReactNode; children: ReactNode }) {
+function CategoryBar(props: { title: string; actions: ReactNode; children?: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -150,7 +192,7 @@ function CategoryBar(props: { title: string; actions: ReactNode; children: React
         ) : null}
         <View style={styles.actions}>{props.actions}</View>
       </View>
-      <View style={styles.strip}>{props.children}</View>
+      {props.children === undefined ? null : <View style={styles.strip}>{props.children}</View>}
     </View>
   );
 }

@@ -18,6 +18,8 @@ export class WordProvider extends ChangeNotifier {
   ta: string | null = null;
   typeId: bigint | null = null;
   words: Word[] = [];
+  /** Whether the last category words request delivered no page: it failed or ended with nothing (the list then stays as it was). */
+  wordsRequestFailed = false;
   /** Whether the word of the day came with the page (web), so the screen shows it from its first frame. */
   readonly servedWordShown: boolean;
 
@@ -96,16 +98,19 @@ export class WordProvider extends ChangeNotifier {
    */
   getWordsListById(id: bigint | null): void {
     console.log('getWordsListById');
+    this.wordsRequestFailed = false;
     this._setWordsScreenLoading(true);
     GetApi.getWords(id)
       .then((page) => {
         console.log(page === null ? 'null' : stringifyJson(page.toJson()));
         if (page !== null) this.words = page.data ?? [];
+        this.wordsRequestFailed = page === null;
         console.log(stringifyJson(this.words.map((word) => word.toJson())));
         this._setWordsScreenLoading(false);
       })
       .catch((error: unknown) => {
         console.log(String(error));
+        this.wordsRequestFailed = true;
         this._setWordsScreenLoading(false);
       });
   }
