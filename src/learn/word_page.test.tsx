@@ -26,6 +26,7 @@ describe('WordPage', () => {
 
   it('says so when the word is not in the copy', async () => {
     renderWithProviders(<WordPage />, { route: 'Word', params: { id: '999' } });
-    expect(await screen.findByText('This word is not on the device.')).toBeTruthy();
+    expect(await screen.findByText('This word is not on this device.')).toBeTruthy();
+    expect(screen.getByTestId('error-page')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RomanisationSwitch } from './learn_actions';
 import { ZUVbody } from '../components/zuv_body';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { LearnProvider } from './learn_provider';
 import { useProvider } from '../provider/provider_scope';
 import { colors } from '../theme';
+import { ErrorPage } from '../pages/error_page';
 import { ContentStatus } from './content_status';
 
 /** One word's card, from the copy kept on the device, opened from search; the bar has the romanisation switch. */
@@ -29,11 +30,7 @@ export function WordPage() {
 
   if (word === null) {
     if (learn.copy === null) return <ContentStatus learn={learn} />;
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>This word is not on the device.</Text>
-      </View>
-    );
+    return <ErrorPage title="Word" detail="This word is not on this device." />;
   }
   return (
     <View style={styles.page}>
@@ -52,6 +49,4 @@ export function WordPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center' },
 });

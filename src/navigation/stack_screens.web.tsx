@@ -1,6 +1,7 @@
 // The web loads the categories and category words screens on demand, so their animation and pager code stays out of the start bundle.
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 
+import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
 import { useProvider } from '../provider/provider_scope';
 import { WordProvider } from '../provider/word-provider';
@@ -8,10 +9,10 @@ import type { StackScreens } from './stack_screen_types';
 
 /**
  * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
- * fallback frame); before that it renders nothing until the code arrives. A failed fetch is tried again at
- * the next opening.
+ * fallback frame); before that it renders nothing until the code arrives. A failed fetch shows the error
+ * view under `title` and is tried again at the next opening.
  */
-function screenLoadedApart<P extends object>(load: () => Promise<ComponentType<P>>) {
+function screenLoadedApart<P extends object>(title: string, load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchCode = (): Promise<ComponentType<P>> => {
@@ -27,41 +28,46 @@ function screenLoadedApart<P extends object>(load: () => Promise<ComponentType<P
 
   function Screen(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Component !== null) return;
       let mounted = true;
       fetchCode().then(
         (component) => mounted && setComponent(() => component),
-        (error: unknown) => console.log(`screen code did not load: ${String(error)}`),
+        (error: unknown) => {
+          console.log(`screen code did not load: ${String(error)}`);
+          if (mounted) setFailed(true);
+        },
       );
       return () => {
         mounted = false;
       };
     }, [Component]);
-    return Component === null ? null : <Component {...props} />;
+    if (Component !== null) return <Component {...props} />;
+    return failed ? <ErrorPage title={title} detail="This screen is not on this device yet." /> : null;
   }
 
   return { Screen, fetchCode };
 }
 
-const categories = screenLoadedApart<Record<string, never>>(() =>
+const categories = screenLoadedApart<Record<string, never>>('Categories', () =>
   import('../pages/types_page').then((module) => module.TypesPage),
 );
-const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComponent>>(() =>
+const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComponent>>('Words', () =>
   import('../pages/type_single_page').then((module) => module.TypeSinglePage),
 );
 
 // Practice, search and the word card open from an action, so they load when first opened.
-const practice = screenLoadedApart<Record<string, never>>(() =>
+const practice = screenLoadedApart<Record<string, never>>('Practice', () =>
   import('../learn/practice_page').then((module) => module.PracticePage),
 );
-const progress = screenLoadedApart<Record<string, never>>(() =>
+const progress = screenLoadedApart<Record<string, never>>('Progress', () =>
   import('../learn/progress/progress_page').then((module) => module.ProgressPage),
 );
-const search = screenLoadedApart<Record<string, never>>(() =>
+const search = screenLoadedApart<Record<string, never>>('Search', () =>
   import('../learn/search_page').then((module) => module.SearchPage),
 );
-const wordCard = screenLoadedApart<Record<string, never>>(() =>
+const wordCard = screenLoadedApart<Record<string, never>>('Word', () =>
   import('../learn/word_page').then((module) => module.WordPage),
 );
 
