@@ -72,13 +72,13 @@ const wordCard = screenLoadedApart<Record<string, never>>('Word', () =>
 );
 
 // The letters screens share one chunk, fetched when the first of them opens.
-const letters = screenLoadedApart<Record<string, never>>(() =>
+const letters = screenLoadedApart<Record<string, never>>('Letters', () =>
   import('../learn/letters/letters_screens').then((module) => module.LettersPage),
 );
-const letter = screenLoadedApart<Record<string, never>>(() =>
+const letter = screenLoadedApart<Record<string, never>>('Letter', () =>
   import('../learn/letters/letters_screens').then((module) => module.LetterPage),
 );
-const letterQuiz = screenLoadedApart<Record<string, never>>(() =>
+const letterQuiz = screenLoadedApart<Record<string, never>>('Letter quiz', () =>
   import('../learn/letters/letters_screens').then((module) => module.LetterQuizPage),
 );
 
