@@ -70,6 +70,86 @@ function markGreeting(page: Page): Promise<void> {
   });
 }
 
+/** One animation frame as the hand-over probe saw it, just before the browser painted it. */
+interface HandOverFrame {
+  /** Whether #root's text held the word's English, Tamil and Sinhala lines. */
+  en: boolean;
+  ta: boolean;
+  si: boolean;
+  /** The Tamil line's drawn width, null when it is not in #root. */
+  width: number | null;
+  /** Whether both script faces have loaded. */
+  fontsReady: boolean;
+  /** Whether the app's code has begun to draw (it replaces the served markup), and has drawn (the served styles left). */
+  appStarted: boolean;
+  appDrawn: boolean;
+}
+
+interface HandOverRecord {
+  frames: HandOverFrame[];
+  done: boolean;
+}
+
+/** The width of the Tamil line's text in #root, measured on its text node. */
+const HAND_OVER_WIDTH = `(tamil) => {
+  const root = document.getElementById('root');
+  if (root === null) return null;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if (node.textContent === tamil) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return range.getBoundingClientRect().width;
+    }
+  }
+  return null;
+}`;
+
+/**
+ * Records every animation frame from the first one with #root until the app's first idle after it has drawn
+ * (the served page's styles leave then): what #root holds and how wide the Tamil line is. Sent as text so
+ * Babel leaves it alone.
+ */
+const HAND_OVER_PROBE = `(lines) => {
+  const width = ${HAND_OVER_WIDTH};
+  const record = { frames: [], done: false };
+  globalThis.__handOver = record;
+  let servedRoot = null;
+  let servedStylesSeen = false;
+  let idle = false;
+  let idleAsked = false;
+  const frame = () => {
+    const root = document.getElementById('root');
+    if (root !== null) {
+      if (servedRoot === null) servedRoot = root.firstElementChild;
+      if (document.getElementById('zuv-first-paint') !== null) servedStylesSeen = true;
+      const text = root.textContent;
+      const appDrawn = servedStylesSeen && document.getElementById('zuv-first-paint') === null;
+      record.frames.push({
+        en: text.includes(lines.en),
+        ta: text.includes(lines.ta),
+        si: text.includes(lines.si),
+        width: width(lines.ta),
+        fontsReady:
+          document.fonts.check('16px NotoSansTamil_400Regular', lines.ta) &&
+          document.fonts.check('16px NotoSansSinhala_400Regular', lines.si),
+        appStarted: servedRoot !== null && !root.contains(servedRoot),
+        appDrawn,
+      });
+      if (idle) {
+        record.done = true;
+        return;
+      }
+      if (appDrawn && !idleAsked) {
+        idleAsked = true;
+        requestIdleCallback(() => (idle = true));
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}`;
+
 describe('the served home page', () => {
   it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
     'shows the word of the day before any script of the app has run, laid out as the app lays it out ($width x $height)',
@@ -132,6 +212,40 @@ describe('the served home page', () => {
     expect(JSON.parse(printed!)).toMatchObject({ en: word.en, ta: word.ta, si: word.si });
     expectCleanRun(watched);
   });
+
+  it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
+    "holds the word in #root in every frame until the app's first idle, the Tamil line at its own width ($width x $height)",
+    async (viewport) => {
+      const watched = await open(viewport);
+      await watched.page.addInitScript(
+        `(${HAND_OVER_PROBE})(${JSON.stringify({ en: word.en, ta: word.ta, si: word.si })})`,
+      );
+      await watched.page.goto(`${service.url}/`);
+      const record = (await watched.page
+        .waitForFunction('globalThis.__handOver.done && globalThis.__handOver', null, { timeout: 20_000 })
+        .then((handle) => handle.jsonValue())) as HandOverRecord;
+      const final = (await watched.page.evaluate(
+        `(${HAND_OVER_WIDTH})(${JSON.stringify(word.ta)})`,
+      )) as number;
+
+      const frames = record.frames;
+      // Frames before the app drew over the served page, and after it did.
+      expect(frames.filter((frame) => !frame.appDrawn).length).toBeGreaterThan(0);
+      expect(frames.filter((frame) => frame.appDrawn).length).toBeGreaterThan(0);
+      const lost = frames.filter((frame) => !(frame.en && frame.ta && frame.si));
+      expect(lost).toEqual([]);
+      // Missing-glyph boxes have another width than the glyphs; the fonts are there before the app starts.
+      expect(final).toBeGreaterThan(0);
+      const offWidth = frames.filter(
+        (frame) => frame.fontsReady && Math.abs((frame.width ?? 0) - final) > 0.5,
+      );
+      expect(offWidth).toEqual([]);
+      const firstAppFrame = frames.findIndex((frame) => frame.appStarted);
+      expect(firstAppFrame).toBeGreaterThanOrEqual(0);
+      expect(frames.slice(firstAppFrame).filter((frame) => !frame.fontsReady)).toEqual([]);
+      expectCleanRun(watched);
+    },
+  );
 
   it('keeps the drawn word when the request for it then fails, and says so on the console', async () => {
     const watched = await open({ width: 360, height: 640 });

@@ -151,7 +151,7 @@ export async function writeFontSubsets(
       .filter((code) => sourcePoints.has(code) && !codePoints.has(code));
     if (missing.length > 0) {
       throw new Error(
-        `the ${name} subset lost ${missing.map((code) => `U+${code.toString(16).toUpperCase()}`).join(' ')}`,
+        `the ${name} subset lost ${missing.map((code) => `U+${code.toString(16).toUpperCase().padStart(4, '0')}`).join(' ')}`,
       );
     }
     for (const content of texts) {
@@ -159,7 +159,7 @@ export async function writeFontSubsets(
         const code = character.codePointAt(0)!;
         if (code >= face.block[0] && code <= face.block[1] && !codePoints.has(code)) {
           throw new Error(
-            `${face.family} has no glyph for U+${code.toString(16).toUpperCase()}, used by the app`,
+            `${face.family} has no glyph for U+${code.toString(16).toUpperCase().padStart(4, '0')}, used by the app`,
           );
         }
       }

@@ -25,6 +25,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, BUNDLE_PATH), BUNDLE);
   writeFileSync(join(dist, 'font.ttf'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'icon.png'), PNG);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ZUV"}');
+  mkdirSync(join(dist, 'fonts'));
+  writeFileSync(join(dist, 'fonts', 'Face.0123456789abcdef.woff2'), 'wOF2');
   writeFileSync(join(dist, '.build-stamp'), 'digest');
   writeFileSync(join(folder.path, 'secret.txt'), 'not for the web');
   writeCompressedCopies(dist);
@@ -46,6 +50,15 @@ describe('the web export', () => {
       'console.log("app");',
     ],
     ['/metadata.json?v=1', 'application/json; charset=utf-8', 'no-cache', '{}'],
+    // Checked at every visit, so a new deployment's worker is found at once.
+    [
+      '/sw.js',
+      'application/javascript; charset=utf-8',
+      'no-cache',
+      'self.addEventListener("fetch", () => undefined);',
+    ],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{"name":"ZUV"}'],
+    ['/fonts/Face.0123456789abcdef.woff2', 'font/woff2', 'immutable', 'wOF2'],
   ])('serves %s with its type and caching', async (path, type, cache, body) => {
     const answer = await rawRequest(server.port, path);
     expect(answer.status).toBe(200);

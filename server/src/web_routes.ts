@@ -14,9 +14,13 @@ export interface WebRoutesOptions {
   readonly origin: (request: FastifyRequest) => string;
 }
 
-/** Hashed bundles never change under their name; the index and everything else are checked again. */
+/**
+ * Bundles and fonts are named by their content, so they never change under their name; the index, the
+ * service worker (`/sw.js`: a kept copy would hold learners on an old deployment) and everything else are
+ * checked again.
+ */
 function distCacheControl(urlPath: string): string {
-  return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /^\/(_expo\/static|fonts)\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The web export for every path outside /api, with `/` drawn with the word of the day. */
