@@ -55,7 +55,7 @@ describe('the Tamil and Sinhala subsets', () => {
     expect(faces.tamil.href).toMatch(/^\/fonts\/NotoSansTamil_400Regular\.[0-9a-f]{16}\.woff2$/);
     const head = fontHead(Object.values(faces));
     expect(head).toContain(
-      `<link rel="preload" href="${faces.sinhala.href}" as="font" type="font/woff2" crossorigin>`,
+      `<link rel="preload" href="${faces.sinhala.href}" as="font" type="font/woff2" crossorigin fetchpriority="high">`,
     );
     expect(head).toContain(
       `@font-face{font-family:NotoSansSinhala_400Regular;src:url(${faces.sinhala.href}) format("woff2");font-display:block}`,

@@ -179,7 +179,10 @@ export async function writeFontSubsets(
  */
 export function fontHead(faces: readonly WrittenFace[]): string {
   const preloads = faces
-    .map((face) => `<link rel="preload" href="${face.href}" as="font" type="font/woff2" crossorigin>`)
+    .map(
+      (face) =>
+        `<link rel="preload" href="${face.href}" as="font" type="font/woff2" crossorigin fetchpriority="high">`,
+    )
     .join('');
   const rules = faces
     .map(
