@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { loadAppFonts } from '../fonts';
 import { LearnProvider } from '../learn/learn_provider';
 import { JsonNumber } from '../modals/json';
+import { OtherForms } from '../modals/other_forms';
 import { ItemType } from '../modals/type';
 import { Word } from '../modals/word';
 import { WordProvider } from '../provider/word-provider';
@@ -196,6 +197,7 @@ describe('TypeSinglePage', () => {
                   ItemType.fromJson(new Map([['id', new JsonNumber(String(id))]])),
                 ),
                 words: copyWords,
+                forms: OtherForms.none,
               };
         return Promise.resolve();
       };
