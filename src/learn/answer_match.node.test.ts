@@ -1,4 +1,4 @@
-import { foldingMatcher, withinOneEdit } from './answer_match';
+import { foldingMatcher, practiceMatcher, withinOneEdit } from './answer_match';
 
 describe('typed answers', () => {
   it.each<[string, string, readonly string[], 'en' | 'ta' | 'si', string]>([
@@ -34,5 +34,25 @@ describe('typed answers', () => {
   ])('%s and %s are within one edit: %p', (a, b, within) => {
     expect(withinOneEdit(a, b)).toBe(within);
     expect(withinOneEdit(b, a)).toBe(within);
+  });
+});
+
+describe('practice\u2019s matcher', () => {
+  it.each<[string, string, readonly string[], 'en' | 'ta' | 'si', string]>([
+    ['an other form', 'mum', ['Mother', 'Mum', 'Mom'], 'en', 'right'],
+    ['a plural', 'apples', ['Apple'], 'en', 'right'],
+    ['Tamil as learners spell it', 'nandri', ['நன்றி'], 'ta', 'right'],
+    ['Tamil in ISO 15919', 'naṉṟi', ['நன்றி'], 'ta', 'right'],
+    ['still "almost" one edit away', 'mothr', ['Mother'], 'en', 'almost'],
+    ['another word', 'father', ['Mother'], 'en', 'wrong'],
+  ])('%s: %p is %s', (_case, typed, accepted, language, verdict) => {
+    expect(practiceMatcher.grade(typed, accepted, language).kind).toBe(verdict);
+  });
+
+  it('names the accepted line that was typed', () => {
+    expect(practiceMatcher.grade('mom', ['Mother', 'Mum', 'Mom'], 'en')).toEqual({
+      kind: 'right',
+      line: 'Mom',
+    });
   });
 });

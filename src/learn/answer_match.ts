@@ -1,5 +1,6 @@
 import { hasIndicScript, romanise } from './romanisation';
 import type { Language } from './practice_session';
+import { matchesTyped } from './typed_answers';
 import { foldLatin, foldScript } from './word_search';
 
 /** How a typed answer compares with the lines that answer the question. */
@@ -40,8 +41,8 @@ export function withinOneEdit(a: string, b: string): boolean {
 const ALMOST_MIN_LETTERS = 3;
 
 /**
- * The app's own matching: the folding search uses (case, accents and ISO 15919 marks, Unicode forms,
- * joiners and punctuation aside), with Tamil and Sinhala also typed in their romanisation.
+ * Matching by the folding search uses (case, accents and ISO 15919 marks, Unicode forms, joiners and
+ * punctuation aside), with Tamil and Sinhala also typed in their romanisation; and one edit away is "almost".
  */
 export const foldingMatcher: AnswerMatcher = {
   grade(typed, accepted, language) {
@@ -58,5 +59,18 @@ export const foldingMatcher: AnswerMatcher = {
       ({ form }) => [...form].length >= ALMOST_MIN_LETTERS && withinOneEdit(form, answer),
     );
     return near === undefined ? { kind: 'wrong' } : { kind: 'almost', line: near.line };
+  },
+};
+
+/**
+ * The matcher practice uses: right is what search's typed-answer matching accepts (`matchesTyped`: any
+ * case and Unicode form, with or without joiners, spaces or punctuation, English singular or plural, Tamil
+ * and Sinhala in script or in the Latin spellings learners use); otherwise one edit away is "almost".
+ */
+export const practiceMatcher: AnswerMatcher = {
+  grade(typed, accepted, language) {
+    const line = accepted.find((candidate) => matchesTyped(typed, [candidate]));
+    if (line !== undefined) return { kind: 'right', line };
+    return foldingMatcher.grade(typed, accepted, language);
   },
 };

@@ -172,7 +172,7 @@ describe('PracticePage: typing', () => {
     expect(screen.getByText('Right!')).toBeTruthy();
     next();
     await screen.findByText('Question 2 of 10');
-    type('vanakam');
+    type('vanakkan');
     expect(screen.getByText('Almost: it is spelt')).toBeTruthy();
     expect(within(screen.getByTestId('typed-verdict')).getByText('வணக்கம்')).toBeTruthy();
     await written(() => expect(stored('zuv-review-key')!.items['20']).toMatchObject({ right: 0, wrong: 1 }));
@@ -180,6 +180,15 @@ describe('PracticePage: typing', () => {
     const red = stored('zuv-review-key')!.items['1'];
     expect(red.due - red.last).toBeGreaterThan(3);
     expect(content.current.backend.entries.get('zuv-practice-mode-key')).toBe('string:type');
+  });
+
+  it('accepts a line\u2019s other forms', async () => {
+    content.reset({ 'zuv-practice-direction-key': 'string:en>si' });
+    renderWithProviders(<PracticePage />, { route: 'Practice', params: { mode: 'type' } });
+    await screen.findByText('Question 1 of 10');
+    expect(prompt().getByText('Red')).toBeTruthy();
+    type('රතු පාට');
+    expect(screen.getByText('Right!')).toBeTruthy();
   });
 
   it('counts a different word as wrong and shows the right one', async () => {

@@ -123,6 +123,7 @@ export function PracticePage() {
       total={run.words.length}
       word={word}
       pool={pool}
+      forms={run.copy.forms}
       question={current}
       romanised={learn.romanisationShown}
       notice={learn.notSaving}

@@ -4,11 +4,12 @@ import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } fro
 
 import { MegaphoneIcon } from '../components/icons';
 import { useFontFamilies } from '../fonts';
+import type { OtherForms } from '../modals/other_forms';
 import type { Word } from '../modals/word';
 import { speachText, useCardSpeech } from '../speech/card_speech';
 import { isVoiceUnavailable } from '../speech/platform';
 import { colors } from '../theme';
-import { foldingMatcher, type AnswerMatcher } from './answer_match';
+import { practiceMatcher, type AnswerMatcher } from './answer_match';
 import { DirectionPicker } from './direction_picker';
 import { NOT_SAVING_NOTICE } from './learn_provider';
 import { ModePicker } from './mode_picker';
@@ -39,6 +40,8 @@ export function QuestionView(props: {
   total: number;
   word: Word;
   pool: readonly Word[];
+  /** The other forms of the words' lines, accepted as typed answers. */
+  forms: OtherForms;
   question: RunQuestion;
   /** Whether lines show their romanisation (the word card's switch). */
   romanised: boolean;
@@ -70,9 +73,9 @@ export function QuestionView(props: {
 
   const submit = (typed: string) => {
     if (answered || typed.trim() === '') return;
-    const verdict = (props.matcher ?? foldingMatcher).grade(
+    const verdict = (props.matcher ?? practiceMatcher).grade(
       typed,
-      acceptedLines(word, props.pool, direction),
+      acceptedLines(word, props.pool, direction, props.forms),
       direction.to,
     );
     const right = verdict.kind === 'right';

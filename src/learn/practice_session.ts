@@ -1,3 +1,4 @@
+import { OtherForms } from '../modals/other_forms';
 import type { Word } from '../modals/word';
 import { foldLatin, foldScript } from './word_search';
 
@@ -130,16 +131,22 @@ export function askableWords(words: readonly Word[], direction: Direction): Word
 
 /**
  * The lines that answer `word` in the answer language: its own and those of every word that reads the
- * same as it in the asked language.
+ * same as it in the asked language, each with its other forms ("Mum" for "Mother").
  */
-export function acceptedLines(word: Word, pool: readonly Word[], direction: Direction): string[] {
+export function acceptedLines(
+  word: Word,
+  pool: readonly Word[],
+  direction: Direction,
+  forms: OtherForms = OtherForms.none,
+): string[] {
   const prompt = lineForm(word, direction.from);
   const lines = [
     word,
     ...pool.filter((other) => other !== word && lineForm(other, direction.from) === prompt),
   ]
     .map((other) => lineOf(other, direction.to))
-    .filter((line): line is string => line !== null);
+    .filter((line): line is string => line !== null)
+    .flatMap((line) => [line, ...forms.formsFor(direction.to, line)]);
   return [...new Set(lines)];
 }
 
