@@ -124,6 +124,12 @@ describe.each(SIZES)('the letters pages at $width×$height', (size) => {
     await lookAt(page, 'letter-ta-ka');
     const first = page.getByTestId('example-word').first();
     expect(await first.textContent()).toContain(expected[0]!.en);
+    expect(
+      await page
+        .getByRole('link')
+        .filter({ hasText: expected[0]!.en ?? '?' })
+        .count(),
+    ).toBe(1);
     await first.click();
     await eventually(() => expect(new URL(page.url()).pathname).toBe(`/words/${expected[0]!.id}`));
 

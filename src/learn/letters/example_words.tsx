@@ -34,31 +34,31 @@ export function ExampleWords(props: {
       {words.map((word) => {
         const line = word[table.script] ?? '';
         return (
-          <Pressable
-            key={String(word.id)}
-            role="listitem"
-            accessibilityRole="link"
-            onPress={() => navigation.push('Word', { id: String(word.id) })}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            testID="example-word"
-          >
-            <Image
-              source={word.imageUrl === null ? placeHolder : { uri: word.imageUrl }}
-              placeholder={placeHolder}
-              contentFit="cover"
-              style={styles.picture}
-              accessibilityLabel=""
-            />
-            <View style={styles.lines}>
-              <LetterText table={table} style={styles.script}>
-                {line}
-              </LetterText>
-              <LatinText table={table} style={styles.latin}>
-                {romanise(line)}
-              </LatinText>
-              <Text style={styles.english}>{word.en ?? ''}</Text>
-            </View>
-          </Pressable>
+          <View key={String(word.id)} role="listitem">
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.push('Word', { id: String(word.id) })}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              testID="example-word"
+            >
+              <Image
+                source={word.imageUrl === null ? placeHolder : { uri: word.imageUrl }}
+                placeholder={placeHolder}
+                contentFit="cover"
+                style={styles.picture}
+                accessibilityLabel=""
+              />
+              <View style={styles.lines}>
+                <LetterText table={table} style={styles.script}>
+                  {line}
+                </LetterText>
+                <LatinText table={table} style={styles.latin}>
+                  {romanise(line)}
+                </LatinText>
+                <Text style={styles.english}>{word.en ?? ''}</Text>
+              </View>
+            </Pressable>
+          </View>
         );
       })}
     </View>
