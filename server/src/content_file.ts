@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CsvSyntaxError, formatCsv, parseCsv, readCsvFile, type CsvRecord } from './csv';
+import { CsvSyntaxError, eachCsvFileRecord, eachCsvRecord, formatCsv, type CsvRecord } from './csv';
 import type { ContentDatabase } from './content_types';
 import { AUDIO_NAME, PICTURE_NAME } from './json_forms';
 import { formatTimestamp } from './timestamps';
@@ -119,7 +119,7 @@ function invisibleName(char: string): string {
   return 'an invisible formatting character';
 }
 
-function readHeader(header: CsvRecord | undefined, problems: string[]): Map<Column, number> | null {
+function readHeader(header: CsvRecord | undefined, problems: ProblemList): Map<Column, number> | null {
   if (header === undefined) {
     problems.push(
       `line 1: the file is empty; the first line must name the columns ${CONTENT_COLUMNS.join(',')}`,
@@ -143,12 +143,89 @@ function readHeader(header: CsvRecord | undefined, problems: string[]): Map<Colu
   return problems.length === 0 ? columns : null;
 }
 
+/** The leading bytes a file of each kind starts with, as its name promises. */
+const SIGNATURES: readonly { extension: string; kind: string; matches: (start: Buffer) => boolean }[] = [
+  {
+    extension: '.png',
+    kind: 'a PNG picture',
+    matches: (start) =>
+      start.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  // MPEG-4 files open with their "ftyp" box.
+  { extension: '.m4a', kind: 'MPEG-4 audio', matches: (start) => start.toString('latin1', 4, 8) === 'ftyp' },
+  {
+    extension: '.mp3',
+    kind: 'MP3 audio',
+    // An ID3 tag, or straight away an MPEG audio frame (eleven set sync bits).
+    matches: (start) =>
+      start.toString('latin1', 0, 3) === 'ID3' || (start[0] === 0xff && (start[1]! & 0xe0) === 0xe0),
+  },
+];
+
+/**
+ * What is wrong with a picture or clip named in a file, after its name; null when it is a plain file in the
+ * folder whose first bytes are of the kind its name says. A link is refused even when it points inside the
+ * folder: the service serves only what is really there.
+ */
+function mediaFault(folder: string, name: string): string | null {
+  const path = join(folder, name);
+  let stats;
+  try {
+    stats = lstatSync(path);
+  } catch {
+    return `is not in ${folder}`;
+  }
+  if (stats.isSymbolicLink()) return `is a symbolic link in ${folder}; copy the file itself there`;
+  if (!stats.isFile()) return `is not a file in ${folder}`;
+  const signature = SIGNATURES.find((entry) => name.endsWith(entry.extension));
+  if (signature === undefined) return null;
+  const start = Buffer.alloc(12);
+  let read = 0;
+  try {
+    const file = openSync(path, 'r');
+    try {
+      read = readSync(file, start, 0, start.length, 0);
+    } finally {
+      closeSync(file);
+    }
+  } catch {
+    return `cannot be read in ${folder}`;
+  }
+  return read >= 4 && signature.matches(start)
+    ? null
+    : `is not ${signature.kind}: its first bytes are of another kind`;
+}
+
+/**
+ * The faults of a file: the first 100 kept word for word, the rest only counted, so a file of a million bad
+ * rows is refused in the memory of a good one.
+ */
+class ProblemList {
+  private readonly kept: string[] = [];
+  private count = 0;
+
+  push(problem: string): void {
+    this.count++;
+    if (this.kept.length < MAX_REPORTED_PROBLEMS) this.kept.push(problem);
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** The kept faults, and a last line saying how many more there were. */
+  report(): string[] {
+    const more = this.count - this.kept.length;
+    return more > 0 ? [...this.kept, `... and ${more} more`] : [...this.kept];
+  }
+}
+
 /** Checks one data row and turns it into an entry, or adds its faults to `problems`. */
 function readRow(
   record: CsvRecord,
   columns: Map<Column, number>,
   options: ImportOptions,
-  problems: string[],
+  problems: ProblemList,
 ): CategoryEntry | WordEntry | null {
   const at = `line ${record.line}`;
   if (record.fields.length !== columns.size) {
@@ -197,8 +274,9 @@ function readRow(
   if (picture !== '') {
     if (!PICTURE_NAME.test(picture)) {
       problems.push(`${at}: picture "${picture}" must be a .png file name in lowercase, without folders`);
-    } else if (options.picturesDir !== undefined && !existsSync(join(options.picturesDir, picture))) {
-      problems.push(`${at}: picture "${picture}" is not in ${options.picturesDir}`);
+    } else if (options.picturesDir !== undefined) {
+      const fault = mediaFault(options.picturesDir, picture);
+      if (fault !== null) problems.push(`${at}: picture "${picture}" ${fault}`);
     }
   }
   const audio: AudioNames = {};
@@ -214,8 +292,9 @@ function readRow(
       problems.push(
         `${at}: ${column} "${clip}" must be an .m4a or .mp3 file name in lowercase, without folders`,
       );
-    } else if (options.audioDir !== undefined && !existsSync(join(options.audioDir, clip))) {
-      problems.push(`${at}: ${column} "${clip}" is not in ${options.audioDir}`);
+    } else if (options.audioDir !== undefined) {
+      const fault = mediaFault(options.audioDir, clip);
+      if (fault !== null) problems.push(`${at}: ${column} "${clip}" ${fault}`);
     }
   }
   const others: OtherForms = {};
@@ -264,12 +343,52 @@ function readRow(
       };
 }
 
+/**
+ * Characters a learner could not see or that would break the line (C0 controls have a check of their own): C1
+ * controls, line and paragraph
+ * separators, spaces other than the plain one, fillers that draw nothing (Hangul fillers, the blank Braille
+ * pattern, the combining grapheme joiner, Khmer inherent vowels), private-use, unassigned and replacement
+ * characters.
+ */
+const UNSHOWABLE =
+  /[\u0080-\u009F\p{Zl}\p{Zp}\p{Co}\p{Cn}\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000\u115F\u1160\u3164\uFFA0\u2800\u034F\u17B4\u17B5\uFFFC\uFFFD]/u;
+
+function unshowableName(char: string): string {
+  if (/\p{Cc}/u.test(char)) return 'a control character';
+  if (/\p{Zl}/u.test(char)) return 'a line separator';
+  if (/\p{Zp}/u.test(char)) return 'a paragraph separator';
+  if (/\p{Zs}/u.test(char)) return 'a space other than the plain space';
+  if (/\p{Co}/u.test(char)) return 'a private-use character';
+  if (/\p{Cn}/u.test(char)) return 'an unassigned character';
+  if (char === '\uFFFD' || char === '\uFFFC') return 'a replacement character';
+  return 'a filler character that draws nothing';
+}
+
+/**
+ * A line must hold at least one letter of its own script, not only marks, joiners, punctuation or another
+ * script's digits; English writes numbers in digits, so a number is an English line.
+ */
+const LETTERS: Record<AudioLanguage, { name: string; pattern: RegExp }> = {
+  en: { name: 'Latin letter or digit', pattern: /[\p{Script=Latin}0-9]/u },
+  ta: { name: 'Tamil letter', pattern: /(?=\p{Script=Tamil})\p{L}/u },
+  si: { name: 'Sinhala letter', pattern: /(?=\p{Script=Sinhala})\p{L}/u },
+};
+
 /** What is wrong with one line or other form of a word in `language`, after its column's name; null when it is fine. */
 function lineFault(language: AudioLanguage, text: string): string | null {
   if (text === '') return ' is empty';
   if (text.length > MAX_TEXT_LENGTH) return ` is longer than ${MAX_TEXT_LENGTH}`;
+  const unshowable = UNSHOWABLE.exec(text);
+  if (unshowable !== null) {
+    const code = unshowable[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    // The text itself is left out: it could drive the terminal that shows the message.
+    return ` (character ${[...text.slice(0, unshowable.index)].length + 1}) holds ${unshowableName(unshowable[0])} (U+${code}); remove it`;
+  }
   if (language !== 'en' && !SCRIPTS[language].pattern.test(text)) {
     return ` "${text}" must be written in ${SCRIPTS[language].name} script`;
+  }
+  if (!LETTERS[language].pattern.test(text)) {
+    return ` "${text}" has no ${LETTERS[language].name}; a line needs at least one`;
   }
   return null;
 }
@@ -277,7 +396,7 @@ function lineFault(language: AudioLanguage, text: string): string | null {
 function findDuplicates(
   entries: readonly { line: number; slug: string }[],
   kind: string,
-  problems: string[],
+  problems: ProblemList,
 ) {
   const firstLine = new Map<string, number>();
   for (const entry of entries) {
@@ -296,34 +415,43 @@ export function importContentCsv(
   input: string | Buffer,
   options: ImportOptions,
 ): ImportSummary {
-  return importRecords(db, () => parseCsv(input), options);
+  return importRecords(db, (onRecord) => eachCsvRecord(input, onRecord), options);
 }
 
 /** `importContentCsv` for a file, read in chunks so that a huge or broken file is refused early. */
 export function importContentFile(db: ContentDatabase, path: string, options: ImportOptions): ImportSummary {
-  return importRecords(db, () => readCsvFile(path), options);
+  return importRecords(db, (onRecord) => eachCsvFileRecord(path, onRecord), options);
 }
 
-function importRecords(db: ContentDatabase, read: () => CsvRecord[], options: ImportOptions): ImportSummary {
-  const problems: string[] = [];
-  let records: CsvRecord[];
+function importRecords(
+  db: ContentDatabase,
+  read: (onRecord: (record: CsvRecord) => void) => void,
+  options: ImportOptions,
+): ImportSummary {
+  const problems = new ProblemList();
+  // Rows are checked as they are read, so a row that is refused is not kept.
+  let columns: Map<Column, number> | null | undefined;
+  const categories: CategoryEntry[] = [];
+  const words: WordEntry[] = [];
   try {
-    records = read();
+    read((record) => {
+      if (columns === undefined) {
+        columns = readHeader(record, problems);
+        return;
+      }
+      if (columns === null) return;
+      const entry = readRow(record, columns, options, problems);
+      if (entry === null) return;
+      if ('name' in entry) categories.push(entry);
+      else words.push(entry);
+    });
   } catch (error) {
     if (error instanceof CsvSyntaxError) throw new ContentImportError([error.message]);
     throw error;
   }
-  const columns = readHeader(records[0], problems);
-  if (columns === null) throw new ContentImportError(problems);
+  if (columns === undefined) columns = readHeader(undefined, problems);
+  if (columns === null) throw new ContentImportError(problems.report());
 
-  const categories: CategoryEntry[] = [];
-  const words: WordEntry[] = [];
-  for (const record of records.slice(1)) {
-    const entry = readRow(record, columns, options, problems);
-    if (entry === null) continue;
-    if ('name' in entry) categories.push(entry);
-    else words.push(entry);
-  }
   findDuplicates(categories, 'category', problems);
   findDuplicates(words, 'word', problems);
 
@@ -334,11 +462,7 @@ function importRecords(db: ContentDatabase, read: () => CsvRecord[], options: Im
       problems.push(`line ${word.line}: there is no category "${word.category}" in the file or the database`);
     }
   }
-  if (problems.length > 0) {
-    const shown = problems.slice(0, MAX_REPORTED_PROBLEMS);
-    if (problems.length > shown.length) shown.push(`... and ${problems.length - shown.length} more`);
-    throw new ContentImportError(shown);
-  }
+  if (problems.length > 0) throw new ContentImportError(problems.report());
   return applyEntries(db, categories, words, formatTimestamp(options.now), categoryIdBySlug);
 }
 

@@ -31,7 +31,8 @@ type State = 'fieldStart' | 'plain' | 'quoted' | 'quoteInQuoted';
  * skipped.
  */
 class CsvReader {
-  readonly records: CsvRecord[] = [];
+  constructor(private readonly onRecord: (record: CsvRecord) => void) {}
+
   private fields: string[] = [];
   private field = '';
   private state: State = 'fieldStart';
@@ -55,10 +56,9 @@ class CsvReader {
     }
   }
 
-  end(): CsvRecord[] {
+  end(): void {
     if (this.state === 'quoted') throw new CsvSyntaxError(this.fieldLine, 'a quoted field is never closed');
     if (this.state !== 'fieldStart' || this.fields.length > 0) this.endRecord();
-    return this.records;
   }
 
   private read(char: string): void {
@@ -134,7 +134,7 @@ class CsvReader {
   private endRecord(): void {
     this.endField();
     const isEmptyLine = this.fields.length === 1 && this.fields[0] === '';
-    if (!isEmptyLine) this.records.push({ line: this.recordLine, fields: this.fields });
+    if (!isEmptyLine) this.onRecord({ line: this.recordLine, fields: this.fields });
     this.fields = [];
     this.state = 'fieldStart';
     this.line++;
@@ -212,21 +212,31 @@ class Utf8Decoder {
   }
 }
 
-/** Reads CSV from text, or from UTF-8 bytes that must be valid UTF-8. */
-export function parseCsv(input: string | Buffer): CsvRecord[] {
-  const reader = new CsvReader();
+/** Reads CSV from text, or from UTF-8 bytes that must be valid UTF-8, handing on each record as it ends. */
+export function eachCsvRecord(input: string | Buffer, onRecord: (record: CsvRecord) => void): void {
+  const reader = new CsvReader(onRecord);
   if (typeof input === 'string') reader.push(input);
   else {
     const decoder = new Utf8Decoder((text) => reader.push(text));
     for (let at = 0; at < input.length; at += CHUNK_BYTES) decoder.push(input.subarray(at, at + CHUNK_BYTES));
     decoder.end();
   }
-  return reader.end();
+  reader.end();
 }
 
-/** Reads a CSV file in chunks; a fault stops the reading at once, whatever the size of the file. */
-export function readCsvFile(path: string): CsvRecord[] {
-  const reader = new CsvReader();
+/** Reads CSV from text, or from UTF-8 bytes that must be valid UTF-8. */
+export function parseCsv(input: string | Buffer): CsvRecord[] {
+  const records: CsvRecord[] = [];
+  eachCsvRecord(input, (record) => records.push(record));
+  return records;
+}
+
+/**
+ * Reads a CSV file in chunks, handing on each record as it ends, so only what the caller keeps stays in
+ * memory; a fault stops the reading at once, whatever the size of the file.
+ */
+export function eachCsvFileRecord(path: string, onRecord: (record: CsvRecord) => void): void {
+  const reader = new CsvReader(onRecord);
   const decoder = new Utf8Decoder((text) => reader.push(text));
   const file = openSync(path, 'r');
   try {
@@ -238,7 +248,7 @@ export function readCsvFile(path: string): CsvRecord[] {
     closeSync(file);
   }
   decoder.end();
-  return reader.end();
+  reader.end();
 }
 
 function formatField(field: string): string {

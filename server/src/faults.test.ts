@@ -8,6 +8,7 @@ import {
   readFileSync,
   renameSync,
   statSync,
+  symlinkSync,
   unlinkSync,
   writeFileSync,
   writeSync,
@@ -26,6 +27,7 @@ import type { ContentDatabase } from './content_types';
 import { openDatabase } from './database';
 import { parsePageQuery } from './page_query';
 import { PICTURES_DIR } from './paths';
+import { silentMp3, writeClips } from './testing/audio_clips';
 import type { RunningServer } from './server';
 import {
   decodeObject,
@@ -772,6 +774,141 @@ describe('CSV files that cannot be trusted', () => {
     );
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain('line 2: a field is longer than 10000 characters');
+  });
+});
+
+describe('only real text and real files imported', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  let db: ContentDatabase;
+  let media: string;
+  beforeEach(() => {
+    folder = temporaryFolder();
+    db = openDatabase(join(folder.path, 'content.sqlite'), { now: () => NOW });
+    media = join(folder.path, 'media');
+    mkdirSync(media);
+  });
+  afterEach(() => {
+    db.close();
+    folder.remove();
+  });
+
+  const problemsOf = (row: string, header = HEADER) => {
+    try {
+      importContentCsv(db, `${header}\n${row}\n`, { now: NOW, picturesDir: media, audioDir: media });
+    } catch (error) {
+      if (error instanceof ContentImportError) return error.problems;
+      throw error;
+    }
+    throw new Error('the import was expected to fail');
+  };
+  const word = (fields: { en?: string; ta?: string; si?: string }) =>
+    `word,kite,household,${fields.en ?? 'Kite'},${fields.ta ?? 'பட்டம்'},${fields.si ?? 'සරුංගලය'},`;
+
+  it.each([
+    [
+      'a Hangul filler as English',
+      { en: '\u3164' },
+      'en (character 1) holds a filler character that draws nothing (U+3164)',
+    ],
+    [
+      'a blank Braille pattern as Sinhala',
+      { si: '\u2800' },
+      'si (character 1) holds a filler character that draws nothing (U+2800)',
+    ],
+    ['a line separator', { en: 'Ki\u2028te' }, 'en (character 3) holds a line separator (U+2028)'],
+    ['a next-line control', { en: 'Ki\u0085te' }, 'en (character 3) holds a control character (U+0085)'],
+    ['a C1 escape', { ta: 'பட்\u009Bடம்' }, 'ta (character 4) holds a control character (U+009B)'],
+    [
+      'a no-break space',
+      { en: 'Good\u00A0night' },
+      'en (character 5) holds a space other than the plain space (U+00A0)',
+    ],
+    ['a Tamil line of a joiner only', { ta: '\u200D' }, 'ta "\u200D" has no Tamil letter'],
+    ['a Tamil line of Arabic-Indic digits', { ta: '١٢٣' }, 'ta "١٢٣" has no Tamil letter'],
+    ['a Sinhala line of a non-joiner only', { si: '\u200C' }, 'si "\u200C" has no Sinhala letter'],
+    ['a Sinhala line of punctuation', { si: '!!!' }, 'si "!!!" has no Sinhala letter'],
+    ['an English line of punctuation', { en: '!!!' }, 'en "!!!" has no Latin letter or digit'],
+  ])('refuses %s', (_name, fields, message) => {
+    expect(problemsOf(word(fields))).toEqual([expect.stringContaining(`line 2: ${message}`)]);
+    expect(db.prepare("SELECT COUNT(*) FROM words WHERE slug = 'kite'").pluck().get()).toBe(0);
+  });
+
+  it('keeps a number as an English line', () => {
+    importContentCsv(db, `${HEADER}\n${word({ en: '10' })}\n`, { now: NOW });
+    expect(db.prepare("SELECT en FROM words WHERE slug = 'kite'").pluck().get()).toBe('10');
+  });
+
+  const AUDIO_HEADER = `${HEADER},audio_en`;
+  it.each([
+    [
+      'a picture that is not a PNG',
+      'kite.png',
+      Buffer.from('GIF89a not a png'),
+      'picture',
+      'is not a PNG picture',
+    ],
+    [
+      'a "clip" that is a web page',
+      'kite.mp3',
+      Buffer.from('<html>not audio</html>'),
+      'audio',
+      'is not MP3 audio',
+    ],
+    ['an MP3 named .m4a', 'kite.m4a', silentMp3(), 'audio', 'is not MPEG-4 audio'],
+  ])('refuses %s', (_name, file, bytes, column, message) => {
+    writeFileSync(join(media, file), bytes);
+    const row = column === 'picture' ? `${word({})}${file},` : `${word({})},${file}`;
+    expect(problemsOf(row, AUDIO_HEADER)).toEqual([expect.stringContaining(`"${file}" ${message}`)]);
+  });
+
+  it.each([
+    [
+      'a picture',
+      'kite.png',
+      () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(8)]),
+    ],
+    ['a clip', 'kite.mp3', () => silentMp3()],
+  ])('refuses %s that is a symbolic link, even to a real file', (_name, file, bytes) => {
+    const real = join(folder.path, `real-${file}`);
+    writeFileSync(real, bytes());
+    symlinkSync(real, join(media, file));
+    const row = file.endsWith('.png') ? `${word({})}${file},` : `${word({})},${file}`;
+    expect(problemsOf(row, AUDIO_HEADER)).toEqual([
+      expect.stringContaining(`"${file}" is a symbolic link in ${media}`),
+    ]);
+  });
+
+  it('imports real files of the kinds their names say', () => {
+    writeClips(media, ['kite.m4a', 'kite-ta.mp3']);
+    writeFileSync(join(media, 'kite.png'), readFileSync(join(PICTURES_DIR, 'category-colours.png')));
+    const summary = importContentCsv(
+      db,
+      `${HEADER},audio_en,audio_ta\n${word({})}kite.png,kite.m4a,kite-ta.mp3\n`,
+      { now: NOW, picturesDir: media, audioDir: media },
+    );
+    expect(summary.wordsAdded).toBe(1);
+  });
+
+  it('stops keeping problems after 100 and counts the rest, in a process with a 64 MB heap', async () => {
+    const input = join(folder.path, 'bad.csv');
+    const file = openSync(input, 'w');
+    writeSync(file, `${HEADER}\n`);
+    const rows = 200_000;
+    for (let start = 0; start < rows; start += 10_000) {
+      const block = Array.from({ length: 10_000 }, (_, n) => `word,Bad_${start + n},none,!!!,\u200D,!!!,\n`);
+      writeSync(file, block.join(''));
+    }
+    closeSync(file);
+    const run = runCommand(
+      ['import', input],
+      { ZUV_DB: join(folder.path, 'content.sqlite') },
+      { heapMb: 64 },
+    );
+    expect(await run.exited).toBe(1);
+    const lines = run.output().trim().split('\n');
+    // Each row has four faults: its slug and its three lines.
+    expect(lines.filter((line) => line.startsWith('line '))).toHaveLength(100);
+    expect(lines.at(-1)).toBe(`... and ${rows * 4 - 100} more`);
   });
 });
 

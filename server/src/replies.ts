@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
 import type { ApiAnswer } from './answers';
 import { isCompressible } from './compressed_copies';
@@ -57,7 +59,38 @@ export function sendFile(
   cacheControl: string,
 ): FastifyReply {
   if (isCompressible(path)) addVary(reply, 'Accept-Encoding');
+  // A file is only ever what its name says; a browser must not guess another type from its bytes.
+  reply.header('x-content-type-options', 'nosniff');
+  if (!staysInside(root, path)) {
+    reply.callNotFound();
+    return reply;
+  }
   return reply.header('cache-control', cacheControl).sendFile(path, root);
+}
+
+const realRoots = new Map<string, string>();
+
+/**
+ * Whether the file at `path` under `root`, once every link is followed, is still under the root's own real
+ * path; a missing file passes, for the static file library to answer it as missing.
+ */
+function staysInside(root: string, path: string): boolean {
+  let realRoot = realRoots.get(root);
+  if (realRoot === undefined) {
+    try {
+      realRoot = realpathSync(root);
+    } catch {
+      return false;
+    }
+    realRoots.set(root, realRoot);
+  }
+  let real: string;
+  try {
+    real = realpathSync(join(root, path));
+  } catch {
+    return true;
+  }
+  return real === realRoot || real.startsWith(`${realRoot}${sep}`);
 }
 
 /** The query string of a request, without its "?". */

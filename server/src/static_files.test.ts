@@ -1,8 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { writeCompressedCopies } from './compressed_copies';
+import { PICTURES_DIR } from './paths';
+import { silentMp3 } from './testing/audio_clips';
 import type { RunningServer } from './server';
 import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
 
@@ -272,5 +274,53 @@ describe('the home template', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toMatch(/^<p>[^{]+<\/p>/);
     expect(answer.body).not.toContain('{{zuv:');
+  });
+});
+
+describe('files only from inside their folders, never sniffed', () => {
+  let linked: RunningServer;
+  let outside: string;
+  beforeAll(async () => {
+    const base = join(folder.path, 'linked');
+    const dist = join(base, 'dist');
+    const pictures = join(base, 'pictures');
+    const audio = join(base, 'audio');
+    outside = join(base, 'outside');
+    for (const dir of [dist, audio, outside]) mkdirSync(dir, { recursive: true });
+    // The shipped pictures, which the fresh database names.
+    cpSync(PICTURES_DIR, pictures, { recursive: true });
+    writeFileSync(join(outside, 'passwd.js'), 'not for the web');
+    writeFileSync(join(outside, 'system.png'), Buffer.concat([PNG, Buffer.from('not for the web')]));
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'app.js'), 'console.log("app");');
+    writeFileSync(join(pictures, 'cat.png'), PNG);
+    writeFileSync(join(audio, 'cat.mp3'), silentMp3());
+    symlinkSync(join(outside, 'passwd.js'), join(dist, 'passwd.js'));
+    symlinkSync(outside, join(dist, 'out'));
+    symlinkSync(join(outside, 'system.png'), join(pictures, 'system.png'));
+    symlinkSync(join(dist, 'app.js'), join(dist, 'same.js'));
+    linked = await startTestServer({ distDir: dist, picturesDir: pictures, audioDir: audio });
+  });
+  afterAll(() => linked.close());
+
+  it.each(['/passwd.js', '/out/passwd.js', '/api/pictures/system.png'])(
+    'does not follow a link out of its folder at %s',
+    async (path) => {
+      const answer = await rawRequest(linked.port, path);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('not for the web');
+    },
+  );
+
+  it.each([
+    ['/app.js', 'application/javascript; charset=utf-8'],
+    ['/same.js', 'application/javascript; charset=utf-8'],
+    ['/api/pictures/cat.png', 'image/png'],
+    ['/api/audio/cat.mp3', 'audio/mpeg'],
+  ])('serves %s as %s with nosniff', async (path, type) => {
+    const answer = await rawRequest(linked.port, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -16,7 +16,24 @@ export function silentMp3(frames = 20): Buffer {
   return clip;
 }
 
-/** Writes a silent MP3 under each name into `folder` (the service reads .m4a files by name the same way). */
+/**
+ * The start of an MPEG-4 audio file as import checks it: an `ftyp` box naming M4A, then an empty `mdat` box
+ * filling it to the length of `silentMp3(frames)`, so tests of byte ranges hold for both kinds. No player
+ * is asked to play it.
+ */
+export function silentM4a(frames = 20): Buffer {
+  const clip = Buffer.alloc(FRAME_BYTES * frames);
+  clip.writeUInt32BE(24, 0);
+  clip.write('ftypM4A ', 4, 'latin1');
+  clip.write('isomM4A ', 16, 'latin1');
+  clip.writeUInt32BE(clip.length - 24, 24);
+  clip.write('mdat', 28, 'latin1');
+  return clip;
+}
+
+/** Writes a silent clip under each name into `folder`: MPEG-4 audio for `.m4a`, MP3 otherwise. */
 export function writeClips(folder: string, names: readonly string[]): void {
-  for (const name of names) writeFileSync(join(folder, name), silentMp3());
+  for (const name of names) {
+    writeFileSync(join(folder, name), name.endsWith('.m4a') ? silentM4a() : silentMp3());
+  }
 }
