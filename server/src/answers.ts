@@ -130,8 +130,9 @@ export class AnswerCache {
     return entry?.answer;
   }
 
-  set(key: string, answer: ApiAnswer): void {
-    if (answer.body.length > this.maxBodyBytes) return;
+  /** Keeps an answer unless its body is bigger than `maxBodyBytes` (the cache's own bound by default). */
+  set(key: string, answer: ApiAnswer, maxBodyBytes = this.maxBodyBytes): void {
+    if (answer.body.length > maxBodyBytes) return;
     this.delete(key);
     const entry = { answer, bytes: answer.heldBytes };
     this.entries.set(key, entry);

@@ -2,7 +2,7 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastif
 
 import { errorAnswer } from './answers';
 import type { ContentService } from './content_service';
-import { secondsToNextUtcMidnight } from './http_caching';
+import { dailyCacheControl } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
 import { pathOf, queryOf, sendAnswer } from './replies';
 
@@ -21,9 +21,7 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   const { service, origin } = options;
   // Shared caches may keep the lists briefly and then check them again; an import changes their ETags.
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
-  // The word of the day is the same for everyone until midnight UTC: shared caches keep it until then, browsers ask again.
-  const wordCacheControl = () =>
-    `public, max-age=0, s-maxage=${secondsToNextUtcMidnight(options.now())}, must-revalidate`;
+  const wordCacheControl = () => dailyCacheControl(options.now());
 
   app.get('/api/types', (request, reply) =>
     sendAnswer(request, reply, service.types(origin(request)), listCacheControl),
@@ -46,6 +44,9 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   );
   app.get('/api/forms', (request, reply) =>
     sendAnswer(request, reply, service.otherForms(), listCacheControl),
+  );
+  app.get('/api/content', (request, reply) =>
+    sendAnswer(request, reply, service.wholeContent(origin(request)), listCacheControl),
   );
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>

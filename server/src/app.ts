@@ -7,6 +7,7 @@ import { errorAnswer } from './answers';
 import { apiRoutes } from './api_routes';
 import type { ContentService } from './content_service';
 import { isFatalDatabaseError } from './database';
+import { dailyCacheControl } from './http_caching';
 import { mediaRoutes } from './media_routes';
 import { answerOrigin } from './origin';
 import { pathOf, sendAnswer } from './replies';
@@ -205,6 +206,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     listMaxAgeSeconds: options.listMaxAgeSeconds,
   });
   void app.register(mediaRoutes, { picturesDir: options.picturesDir, audioDir: options.audioDir });
-  void app.register(webRoutes, { service: options.service, distDir: options.distDir, origin });
+  void app.register(webRoutes, {
+    service: options.service,
+    distDir: options.distDir,
+    origin,
+    homeCacheControl: () => dailyCacheControl(options.now()),
+  });
   return app;
 }

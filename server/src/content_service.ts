@@ -8,6 +8,10 @@ import { utcDayNumber, wordOfTheDayId } from './word_of_day';
 const CACHE_BYTES = 16 * 1024 * 1024;
 /** A page whose body is bigger than this is made afresh for each request. */
 const MAX_CACHED_BODY_BYTES = 1024 * 1024;
+/** The most words `/api/content` sends at once; a bigger content is read by page. */
+export const MAX_WHOLE_CONTENT_WORDS = 20_000;
+/** The whole content is asked for by every new device, so it is kept up to this size (a quarter of the cache). */
+const MAX_WHOLE_CONTENT_BODY_BYTES = 4 * 1024 * 1024;
 /** Absolute URLs make answers per origin; a Host header made up per request must not multiply the entries. */
 const MAX_CACHED_ORIGINS = 4;
 /** Origins asked for once, remembered so that a second request admits them to the cache. */
@@ -29,7 +33,8 @@ class CachedOrigins {
 
   /** Whether answers for `origin` are to be cached, counting this request. */
   admit(origin: string): boolean {
-    if (origin === this.pinned) return true;
+    // The empty origin stands for answers without absolute URLs, the same for everyone.
+    if (origin === this.pinned || origin === '') return true;
     if (this.kept.delete(origin)) {
       this.kept.add(origin);
       return true;
@@ -138,6 +143,33 @@ export class ContentService {
     return this.cached('forms', '', () => jsonAnswer(otherFormsJson(this.repository.otherForms())));
   }
 
+  /**
+   * Every category, every word, the clips and the other forms in one answer, for a device that keeps a copy
+   * of the whole content; refused (404) past `MAX_WHOLE_CONTENT_WORDS`, where the pages are the way.
+   */
+  wholeContent(origin: string): ApiAnswer {
+    return this.cached(
+      'content',
+      origin,
+      () => {
+        const total = this.repository.countWordsUpTo(MAX_WHOLE_CONTENT_WORDS + 1);
+        if (total > MAX_WHOLE_CONTENT_WORDS) {
+          return errorAnswer(
+            404,
+            `The content has more than the ${MAX_WHOLE_CONTENT_WORDS} words sent at once; read it by page from /api/all.`,
+          );
+        }
+        return jsonAnswer({
+          types: this.repository.categories().map((category) => categoryJson(category, origin)),
+          words: this.repository.words(null, total, 0).map((word) => wordJson(word, origin)),
+          audio: audioJson(this.repository.audioClips(), origin),
+          forms: otherFormsJson(this.repository.otherForms()),
+        });
+      },
+      MAX_WHOLE_CONTENT_BODY_BYTES,
+    );
+  }
+
   /** One page of words, of one category or of all. */
   page(origin: string, request: PageRequest): ApiAnswer {
     const key = `all ${request.type} ${request.page} ${request.perPage} ${request.perPageGiven}`;
@@ -175,7 +207,12 @@ export class ContentService {
     this.noticeDataVersion();
   }
 
-  private cached(key: string, origin: string, read: () => ApiAnswer): ApiAnswer {
+  private cached(
+    key: string,
+    origin: string,
+    read: () => ApiAnswer,
+    maxBodyBytes = MAX_CACHED_BODY_BYTES,
+  ): ApiAnswer {
     this.noticeChanges();
     const cacheKey = `${this.contentVersion} ${key} ${origin}`;
     const admitted = this.cachedOrigins.admit(origin);
@@ -185,7 +222,7 @@ export class ContentService {
     }
     const answer = this.inSnapshot(read);
     // Refusals are small and quick to make again; keeping them would let made-up ids fill the cache.
-    if (admitted && answer.status === 200) this.cache.set(cacheKey, answer);
+    if (admitted && answer.status === 200) this.cache.set(cacheKey, answer, maxBodyBytes);
     return answer;
   }
 }

@@ -70,14 +70,14 @@ describe('the home page of a web export', () => {
   });
 
   it('sends home drawn with the word of the day, and every other page as exported', async () => {
-    const today = JSON.parse((await rawRequest(server.port, '/api/words')).body) as {
-      en: string;
-      image_url: string;
-    };
+    const words = await rawRequest(server.port, '/api/words');
+    const today = JSON.parse(words.body) as { en: string; image_url: string };
     const home = await rawRequest(server.port, '/');
     expect(home.status).toBe(200);
     expect(home.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(home.headers['cache-control']).toBe('no-cache');
+    // It holds the word of the day, so shared caches may keep it as long as that answer.
+    expect(home.headers['cache-control']).toMatch(/^public, max-age=0, s-maxage=\d+, must-revalidate$/);
+    expect(home.headers['cache-control']).toBe(words.headers['cache-control']);
     expect(home.body).toContain(`<img src="${today.image_url}"><div>"${today.en}"</div>`);
     const gzipped = await rawRequest(server.port, '/', { headers: { 'accept-encoding': 'gzip' } });
     expect(gzipped.headers['content-encoding']).toBe('gzip');

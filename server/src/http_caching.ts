@@ -40,3 +40,11 @@ export function secondsToNextUtcMidnight(now: Date): number {
   const next = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
   return Math.max(0, Math.floor((next - now.getTime()) / 1000));
 }
+
+/**
+ * For what holds the word of the day: the same for everyone until midnight UTC, so shared caches keep it
+ * until then, and browsers ask again.
+ */
+export function dailyCacheControl(now: Date): string {
+  return `public, max-age=0, s-maxage=${secondsToNextUtcMidnight(now)}, must-revalidate`;
+}

@@ -9,6 +9,7 @@ export class ContentRepository {
   private readonly categoriesStatement: Statement<[], CategoryRow>;
   private readonly categoryExistsStatement: Statement<[number], number>;
   private readonly countAllStatement: Statement<[], number>;
+  private readonly countUpToStatement: Statement<[number], number>;
   private readonly countInCategoryStatement: Statement<[number], number>;
   private readonly pageAllStatement: Statement<[number, number], WordRow>;
   private readonly pageInCategoryStatement: Statement<[number, number, number], WordRow>;
@@ -28,6 +29,9 @@ export class ContentRepository {
       .prepare<[number], number>('SELECT 1 FROM categories WHERE id = ?')
       .pluck();
     this.countAllStatement = db.prepare<[], number>('SELECT COUNT(*) FROM words').pluck();
+    this.countUpToStatement = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM words LIMIT ?)')
+      .pluck();
     this.countInCategoryStatement = db
       .prepare<[number], number>('SELECT COUNT(*) FROM words WHERE type_id = ?')
       .pluck();
@@ -58,6 +62,11 @@ export class ContentRepository {
   }
 
   /** The number of words, in one category or (null) in all. */
+  /** The number of words, counted no further than `limit`, so a large content costs no more than a small one. */
+  countWordsUpTo(limit: number): number {
+    return this.countUpToStatement.get(limit)!;
+  }
+
   countWords(categoryId: number | null): number {
     return categoryId === null
       ? this.countAllStatement.get()!

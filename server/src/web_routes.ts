@@ -12,6 +12,8 @@ export interface WebRoutesOptions {
   readonly distDir: string | null;
   /** The origin of absolute URLs in the word drawn into the home page. */
   readonly origin: (request: FastifyRequest) => string;
+  /** The Cache-Control of the drawn home, which holds the word of the day. */
+  readonly homeCacheControl: () => string;
 }
 
 /**
@@ -66,7 +68,9 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
       // Home drawn with today's word, so the first screen shows before the app's code has arrived;
       // /index.html stays the export's own page, which starts empty and fetches the word.
       const page = homePage(request);
-      if (page !== null) return sendAnswer(request, reply, page, 'no-cache', 'text/html; charset=utf-8');
+      if (page !== null) {
+        return sendAnswer(request, reply, page, options.homeCacheControl(), 'text/html; charset=utf-8');
+      }
     }
     // The template with its empty slots is the service's own input, never a page of the app.
     const normalized = posix.normalize(path);
