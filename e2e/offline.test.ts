@@ -244,6 +244,48 @@ describe('the web app without the service, after one visit', () => {
   });
 });
 
+describe('a browser that asks to save data', () => {
+  it('keeps the copy without fetching its pictures ahead, and keeps each picture once it is seen', async () => {
+    const watched = await openWithWorker();
+    const { page } = watched;
+    await page.addInitScript(
+      "Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true })",
+    );
+    const service = await startContentService();
+    try {
+      const { fruit } = await readContent(service);
+      await page.goto(`${service.url}/`);
+      await eventually(
+        async () =>
+          expect(
+            await page.evaluate(
+              `navigator.serviceWorker.controller !== null && localStorage.getItem('${COPY_KEY}') !== null`,
+            ),
+          ).toBe(true),
+        { timeoutMs: 30_000, step: 'the worker and the copy' },
+      );
+      await page.getByText('EXPLORE MORE', { exact: true }).click();
+      await page.getByRole('button', { name: /^Fruit/ }).click();
+      await eventually(async () => expect((await cardInView(page)).picturesLoaded).toBe(true));
+      const kept = (await page.evaluate(KEPT_ADDRESSES)) as string[];
+      const pictures = kept.filter((url) => url.includes('/api/pictures/') && !url.includes('category-'));
+      // Only pictures of what was seen, not all 226 (home's may have come before the worker took the page).
+      expect(pictures).toContain(fruit[0]!.image_url);
+      expect(pictures.length).toBeLessThanOrEqual(fruit.length + 1);
+
+      await service.close();
+      await page.goto(`${service.url}/categories/5?name=Animals`);
+      await page.getByRole('heading', { name: 'Animals' }).waitFor();
+      // The words come from the copy; their pictures were never seen, so the card shows its placeholder.
+      await eventually(async () => expect((await readTabs(page)).labels.length).toBeGreaterThan(10));
+      expect(await page.getByText('Oops!').count()).toBe(0);
+      expectCleanRun(watched, SERVICE_GONE);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('what the worker keeps, when it is spoilt or gone', () => {
   let service: RunningServer;
   let content: Content;
