@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from '../server/src/server';
 import { temporaryFolder } from '../server/src/testing/test_support';
 import { cardInView, homeCard, quoted, readTabs } from './support/app_screens';
 import { isLoopbackUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { eventually, expectCleanRun, saveScreenshot } from './support/checks';
+import { categoryListArrived, eventually, expectCleanRun, saveScreenshot } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
 
 const COPY_KEY = 'zuv-content-copy-key';
@@ -241,6 +241,29 @@ describe('the web app without the service, after one visit', () => {
     await page.getByText('This word is not on this device.').waitFor();
     expect(await page.getByText('Oops!').count()).toBe(1);
     expectCleanRun(watched, SERVICE_GONE);
+  });
+});
+
+describe('an open page without a worker, when the service stops', () => {
+  it('shows the error view for a screen whose code it cannot fetch, never a blank screen', async () => {
+    const watched = await openWatchedPage(browser, { width: 360, height: 640 });
+    opened.push(watched);
+    const { page } = watched;
+    const service = await startContentService();
+    try {
+      await page.goto(`${service.url}/`);
+      await categoryListArrived(watched);
+      await page.getByText('EXPLORE MORE', { exact: true }).click();
+      await page.getByRole('button', { name: /^Fruit/ }).waitFor();
+      await service.close();
+      await page.getByRole('button', { name: 'Practise due words' }).click();
+      await page.getByText('This screen is not on this device yet.').waitFor();
+      expect(await page.getByText('Oops!').count()).toBe(1);
+      await saveScreenshot(page, 'offline-screen-code-missing');
+      expectCleanRun(watched, SERVICE_GONE);
+    } finally {
+      await service.close();
+    }
   });
 });
 
