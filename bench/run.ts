@@ -30,6 +30,7 @@ import {
   reactStartPage,
 } from './pages';
 import { measureSessionChoice, sessionChoiceRow } from './practice';
+import { measureSearch, searchRows, type SearchFigures } from './search';
 import { addWebExport, bundleFiles, expoExport, sizeOf, writeMinimalApp, type Size } from './sizes';
 import { furthestFrom, median } from './stats';
 import { formatTable, kb, mb, ms, spread, times, type ResultRow } from './table';
@@ -106,6 +107,7 @@ interface Figures {
   service: EndpointFigures[];
   faults: FaultFigures;
   practice: ReturnType<typeof measureSessionChoice>;
+  search: SearchFigures;
 }
 
 function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | null): ResultRow[] {
@@ -315,6 +317,7 @@ function resultRows(f: Figures): ResultRow[] {
         'answers and their compressed forms held beyond the cache bound, or garbage not yet collected.',
     },
     sessionChoiceRow(f.practice),
+    ...searchRows(f.search),
     ...f.service.flatMap((endpoint): ResultRow[] => {
       const ratio = endpoint.requestsPerSecond / endpoint.baselineRequestsPerSecond;
       return [
@@ -357,6 +360,7 @@ const METHOD = [
   'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
   'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page; the console messages the inspector keeps are discarded before each reading. JS objects: the same heap from a heap snapshot without compiled code (code objects, feedback vectors) and browser-side objects.',
   'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes; "(304)" rows send the ETag of the answer, so every answer is a 304 (the baseline answers 304 with the same headers).',
+  "search: in Chromium at full speed (the desktop profile), the search screen's index (MiniSearch) built once over the shipped words and made-up words in the three scripts up to 5,000 in 50 categories, a fifth with other forms; then nine queries (informal romanisation, English plural and phrase, typos, Tamil and Sinhala script, nonsense) typed a letter at a time, each prefix one keystroke from the query to its first 50 results, after a warm-up round. Baseline: a bare loop over the same words finding the query in their lower-cased lines and forms.",
   "practice session: in Node, the practice screen's draw of a ten-word session (merging words that read the same, due words by urgency, new words in turn per category) from 5,000 words in 50 categories, 4,000 of them with FSRS review states, after three warm-up draws. Baseline: sorting the 4,000 due days alone.",
   'fault attacks: `npm run bench:faults` attacks a service in a process of its own over a 100,000-word category and a real SQLite file; each attack and what counts as held is listed under "Fault attacks". Links attack memory: the peak RSS (sampled every 10 ms) while 2,000 distinct pages (per_page 1 to 100) are asked for 16 at a time, each under a new Host, against its RSS idle after one request of each endpoint.',
 ];
@@ -438,6 +442,8 @@ async function measure(work: string): Promise<Figures> {
     for (let i = 0; i < JOURNEY_RUNS; i += 1) {
       baseline.push(await baselinePace(browser, `${service.url}${BASELINE_ROWS_PATH}`, content.listedCount));
     }
+    log('search, typed a letter at a time over 5,000 words...');
+    const search = await measureSearch(browser);
     const chromium = browser.version();
     await browser.close();
     service.stop();
@@ -462,6 +468,7 @@ async function measure(work: string): Promise<Figures> {
       service: serviceBench.figures,
       faults,
       practice,
+      search,
     };
   } finally {
     if (browser.isConnected()) await browser.close();

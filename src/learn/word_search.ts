@@ -37,7 +37,7 @@ function tidy(text: string): string {
   return text.replace(NOT_WORD, ' ').trim().replace(/\s+/g, ' ');
 }
 
-function words(text: string): string[] {
+function splitWords(text: string): string[] {
   return text === '' ? [] : text.split(' ');
 }
 
@@ -73,7 +73,7 @@ export function englishTerm(term: string): string {
 
 /** English text folded for matching: case, accents and punctuation dropped, apostrophes closed up, plurals singular. */
 export function foldEnglish(text: string): string {
-  return words(foldLatin(text.replace(APOSTROPHES, '')))
+  return splitWords(foldLatin(text.replace(APOSTROPHES, '')))
     .map(englishTerm)
     .join(' ');
 }
@@ -103,37 +103,32 @@ export function romanTerm(term: string): string {
     .replace(/(.)\1+/g, '$1');
 }
 
+/** Latin letters of romanised text, with ṁ as the n learners type for it. */
+function romanLatin(text: string): string {
+  return foldLatin(text.normalize('NFC').replace(/ṁ/g, 'n').replace(/Ṁ/g, 'n'));
+}
+
 /** Romanised text (ISO 15919 or a learner's own spelling) folded for matching, word by word with `romanTerm`. */
 export function foldRomanised(text: string): string {
-  const latin = foldLatin(text.normalize('NFC').replace(/ṁ/g, 'n').replace(/Ṁ/g, 'n'));
-  return words(latin).map(romanTerm).join(' ');
+  return splitWords(romanLatin(text)).map(romanTerm).join(' ');
 }
 
 type Field = 'english' | 'roman' | 'script';
 const FIELDS: readonly Field[] = ['english', 'roman', 'script'];
-const FOLD: Record<Field, (text: string) => string> = {
-  english: foldEnglish,
-  roman: foldRomanised,
-  script: foldScript,
-};
 
 /**
  * Romanised text with only the spelling differences folded that never change a word (marks, case, aspirate
  * h, zh, w, ee, oo): of two lines that fold alike, the one a query also meets this way is the closer, so
  * "amma" finds අම්මා before අඹ (am̆ba) and "thaththa" තාත්තා before දත (data).
  */
-function lightRoman(text: string): string {
-  return words(foldLatin(text.normalize('NFC').replace(/ṁ/g, 'n').replace(/Ṁ/g, 'n')))
-    .map((term) =>
-      term
-        .replace(/zh/g, 'l')
-        .replace(/([kgcjtdpbs])h/g, '$1')
-        .replace(/w/g, 'v')
-        .replace(/ee|ii/g, 'i')
-        .replace(/oo|uu/g, 'u')
-        .replace(/(.)\1+/g, '$1$1'),
-    )
-    .join('');
+function lightTerm(term: string): string {
+  return term
+    .replace(/zh/g, 'l')
+    .replace(/([kgcjtdpbs])h/g, '$1')
+    .replace(/w/g, 'v')
+    .replace(/ee|ii/g, 'i')
+    .replace(/oo|uu/g, 'u')
+    .replace(/(.)\1+/g, '$1$1');
 }
 
 /** A text folded once: its words, all of them run together ("ice cream" as "icecream"), and its light form. */
@@ -144,17 +139,21 @@ interface Folded {
 }
 
 function folded(field: Field, text: string): Folded {
-  const terms = words(FOLD[field](text));
+  if (field === 'roman') {
+    const latin = splitWords(romanLatin(text));
+    const terms = latin.map(romanTerm);
+    return { terms, joined: terms.join(''), light: latin.map(lightTerm).join('') };
+  }
+  const terms = splitWords(field === 'english' ? foldEnglish(text) : foldScript(text));
   const joined = terms.join('');
-  return { terms, joined, light: field === 'roman' ? lightRoman(text) : joined };
+  return { terms, joined, light: joined };
 }
 
 /**
- * The words of a text as the index and a query keep them: each word, and all of them run together when
- * there are several, so "icecream" finds "Ice cream" and "ice cream" finds "Icecream".
+ * The words of a folded text as the index and a query keep them: each word, and all of them run together
+ * when there are several, so "icecream" finds "Ice cream" and "ice cream" finds "Icecream".
  */
-function tokens(field: Field, text: string): string[] {
-  const { terms, joined } = folded(field, text);
+function tokens({ terms, joined }: Folded): string[] {
   return terms.length > 1 ? [...terms, joined] : [...terms];
 }
 
@@ -225,26 +224,38 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
   private readonly _targets: SearchHit<W, C>[] = [];
   private readonly _entries: Entry[] = [];
   private readonly _index: MiniSearch<Document>;
+  /** Every text's words run together, by field, with its entry: what a query inside a word is looked for in. */
+  private readonly _joined: Record<Field, { texts: Folded[]; entries: number[] }> = {
+    english: { texts: [], entries: [] },
+    roman: { texts: [], entries: [] },
+    script: { texts: [], entries: [] },
+  };
 
   constructor(words: readonly W[], options: WordSearchOptions<C> = {}) {
     const documents: Document[] = [];
     const add = (target: number, language: FormLanguage, text: string) => {
       if (tidy(text) === '') return;
       const id = this._entries.length;
-      if (language === 'en') {
-        this._entries.push({ target, field: { english: [folded('english', text)] } });
-        documents.push({ id, english: text });
-      } else {
-        const variants = romanVariants(text);
-        this._entries.push({
-          target,
-          field: {
-            roman: variants.map((variant) => folded('roman', variant)),
-            script: [folded('script', text)],
-          },
-        });
-        documents.push({ id, roman: variants.join(' '), script: text });
+      const field: Entry['field'] =
+        language === 'en'
+          ? { english: [folded('english', text)] }
+          : {
+              roman: romanVariants(text).map((variant) => folded('roman', variant)),
+              script: [folded('script', text)],
+            };
+      this._entries.push({ target, field });
+      // Folded once here; the index only splits the words apart again.
+      const document: Record<string, string | number> = { id };
+      for (const name of FIELDS) {
+        const texts = field[name];
+        if (texts === undefined) continue;
+        document[name] = texts.flatMap(tokens).join(' ');
+        for (const text of texts) {
+          this._joined[name].texts.push(text);
+          this._joined[name].entries.push(id);
+        }
       }
+      documents.push(document as unknown as Document);
     };
     const forms = options.otherForms;
     for (const word of words) {
@@ -266,8 +277,8 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
     }
     this._index = new MiniSearch<Document>({
       fields: [...FIELDS],
-      tokenize: (text, field) => tokens(field as Field, text),
-      // The tokens are folded already.
+      tokenize: splitWords,
+      // The words are folded already, each field by its own rules.
       processTerm: (term) => term,
     });
     this._index.addAll(documents);
@@ -290,13 +301,24 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
     for (const field of fields) {
       const asked = folded(field, query);
       if (asked.joined === '') continue;
-      const short = asked.joined.length < MIN_INSIDE_LENGTH;
-      const results: SearchResult[] = this._index.search(tokens(field, query).join(' '), {
+      const { texts, entries } = this._joined[field];
+      if (asked.joined.length < MIN_INSIDE_LENGTH) {
+        // One or two letters start thousands of words: a plain pass finds them faster than the index
+        // scores them, shorter texts first.
+        for (let i = 0; i < texts.length; i++) {
+          const text = texts[i]!;
+          if (!asked.terms.every((term) => text.terms.some((word) => word.startsWith(term)))) continue;
+          offer(this._entries[entries[i]!]!.target, {
+            tier: rankOf(text, asked, field),
+            score: 1 / (1 + text.joined.length),
+          });
+        }
+        continue;
+      }
+      const results: SearchResult[] = this._index.search(tokens(asked).join(' '), {
         fields: [field],
-        tokenize: (text) => words(text),
-        processTerm: (term) => term,
         prefix: true,
-        fuzzy: (term) => (short ? 0 : allowedEdits(term)),
+        fuzzy: allowedEdits,
         combineWith: 'OR',
       });
       const matched = new Set<number>();
@@ -307,12 +329,10 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
         const rank = Math.min(...(entry.field[field] ?? []).map((text) => rankOf(text, asked, field)));
         offer(entry.target, { tier: rank, score: result.score });
       }
-      if (short) continue;
-      this._entries.forEach((entry, id) => {
-        if (matched.has(id)) return;
-        if ((entry.field[field] ?? []).some((text) => text.joined.includes(asked.joined)))
-          offer(entry.target, { tier: INSIDE_A_WORD * 4, score: 0 });
-      });
+      for (let i = 0; i < texts.length; i++) {
+        if (!texts[i]!.joined.includes(asked.joined) || matched.has(entries[i]!)) continue;
+        offer(this._entries[entries[i]!]!.target, { tier: INSIDE_A_WORD * 4, score: 0 });
+      }
     }
     return [...best]
       .sort(([a, left], [b, right]) => left.tier - right.tier || right.score - left.score || a - b)
