@@ -31,8 +31,23 @@ export function parseServiceBench(output: string): EndpointFigures[] {
   });
 }
 
+/** The peak memory of the service and of the in-memory baseline under the same load. */
+export interface ServiceMemory {
+  readonly serviceMb: number;
+  readonly baselineMb: number;
+}
+
+export function parseServiceMemory(output: string): ServiceMemory | null {
+  const match = /^peak memory: service ([\d.]+) MB, baseline ([\d.]+) MB/m.exec(output);
+  return match === null ? null : { serviceMb: Number(match[1]), baselineMb: Number(match[2]) };
+}
+
 /** Runs `npm run bench:server`'s script in its own process (it has no entry to import) and reads its table. */
-export function runServiceBench(): Promise<{ output: string; figures: EndpointFigures[] }> {
+export function runServiceBench(): Promise<{
+  output: string;
+  figures: EndpointFigures[];
+  memory: ServiceMemory | null;
+}> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'bench', 'bench.ts')], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,30 +63,34 @@ export function runServiceBench(): Promise<{ output: string; figures: EndpointFi
       if (code !== 0 || figures.length === 0) {
         reject(new Error(`the content service benchmark failed (${code}):\n${output}${errors}`));
       } else {
-        resolve({ output, figures });
+        resolve({ output, figures, memory: parseServiceMemory(output) });
       }
     });
   });
 }
 
-/** The outcome of `npm run bench:faults`: its lines, the attacks held and tried, and the links attack's memory. */
+/** The outcome of `npm run bench:faults`: its lines, the attacks held, degraded and broken, and the links attack's memory. */
 export interface FaultFigures {
   readonly lines: readonly string[];
   readonly held: number;
+  readonly degraded: number;
+  readonly broken: number;
   readonly tried: number;
   readonly idleMb: number;
   readonly peakMb: number;
 }
 
 export function parseFaultBench(output: string): FaultFigures | null {
-  const lines = output.split('\n').filter((line) => /^(held|BROKE) /.test(line));
-  const count = /^attacks held: (\d+) of (\d+)$/m.exec(output);
+  const lines = output.split('\n').filter((line) => /^(held|DEGRADED|BROKEN) /.test(line));
+  const count = /^attacks: (\d+) held, (\d+) degraded, (\d+) broken, of (\d+)$/m.exec(output);
   const memory = /^links attack peak memory: ([\d.]+) MB, idle ([\d.]+) MB/m.exec(output);
   if (count === null || memory === null) return null;
   return {
     lines,
     held: Number(count[1]),
-    tried: Number(count[2]),
+    degraded: Number(count[2]),
+    broken: Number(count[3]),
+    tried: Number(count[4]),
     peakMb: Number(memory[1]),
     idleMb: Number(memory[2]),
   };

@@ -16,7 +16,13 @@ import {
   type MemoryRun,
   type PaceRun,
 } from './categories';
-import { runFaultBench, runServiceBench, type EndpointFigures, type FaultFigures } from './content_service';
+import {
+  runFaultBench,
+  runServiceBench,
+  type EndpointFigures,
+  type FaultFigures,
+  type ServiceMemory,
+} from './content_service';
 import { busynessText, describeMachine, machineLines, watchBusyness, type Busyness } from './machine';
 import {
   BASELINE_ROWS_PAGE,
@@ -50,8 +56,9 @@ const GOALS = {
   paceToleranceMs: 10,
   longTaskMs: 50,
   heapRatio: 1.1,
-  serviceRatio: 0.7,
-  serviceP99Ms: 5,
+  serviceRatio: 0.9,
+  serviceP99Ratio: 2,
+  serviceRssRatio: 1.15,
 };
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -105,6 +112,7 @@ interface Figures {
   baselinePace: PaceRun[];
   memory: MemoryRun[];
   service: EndpointFigures[];
+  serviceMemory: ServiceMemory | null;
   faults: FaultFigures;
   practice: ReturnType<typeof measureSessionChoice>;
   search: SearchFigures;
@@ -296,14 +304,14 @@ function resultRows(f: Figures): ResultRow[] {
     heapRow(`JS heap after ten categories vs one (MB, median of ${f.memory.length})`, (r) => r.used),
     heapRow('  of it JS objects, without compiled code (MB)', (r) => r.objects),
     {
-      measure: 'content service fault attacks held (of those tried)',
-      value: String(f.faults.held),
+      measure: 'content service fault attacks held / degraded / broken (of those tried)',
+      value: `${f.faults.held} / ${f.faults.degraded} / ${f.faults.broken}`,
       baseline: String(f.faults.tried),
       ratio: '-',
       runs: '',
-      goal: 'all',
+      goal: 'all held',
       met: f.faults.held === f.faults.tried,
-      obstacle: 'see "Fault attacks" for the one that broke.',
+      obstacle: 'see "Fault attacks" for those not held.',
     },
     {
       measure: 'content service links attack peak memory vs idle (MB)',
@@ -322,7 +330,7 @@ function resultRows(f: Figures): ResultRow[] {
       const ratio = endpoint.requestsPerSecond / endpoint.baselineRequestsPerSecond;
       return [
         {
-          measure: `content service ${endpoint.path} (req/s, 64 connections)`,
+          measure: `content service ${endpoint.path} (req/s, 64 connections, 4 load workers)`,
           value: endpoint.requestsPerSecond.toFixed(0),
           baseline: endpoint.baselineRequestsPerSecond.toFixed(0),
           ratio: times(ratio),
@@ -337,17 +345,26 @@ function resultRows(f: Figures): ResultRow[] {
           baseline: ms(endpoint.baselineP99Ms),
           ratio: endpoint.baselineP99Ms === 0 ? '-' : times(endpoint.p99Ms / endpoint.baselineP99Ms),
           runs: '',
-          goal: `<= ${GOALS.serviceP99Ms} ms`,
-          met: endpoint.p99Ms <= GOALS.serviceP99Ms,
-          obstacle:
-            endpoint.baselineP99Ms > GOALS.serviceP99Ms
-              ? `the load generator and the service share this machine (${busynessText(f.busyness)}): ` +
-                `the in-memory baseline answering the same bytes has a p99 of ${ms(endpoint.baselineP99Ms)} ms ` +
-                'in the same run.'
-              : 'the service itself, beyond what the in-memory baseline takes.',
+          goal: `<= ${GOALS.serviceP99Ratio}x the baseline's`,
+          met: endpoint.p99Ms <= GOALS.serviceP99Ratio * Math.max(1, endpoint.baselineP99Ms),
+          obstacle: `the service itself, beyond what the in-memory baseline takes; ${busynessText(f.busyness)}.`,
         },
       ];
     }),
+    ...(f.serviceMemory === null
+      ? []
+      : [
+          {
+            measure: 'content service peak memory under that load vs the in-memory baseline (MB)',
+            value: f.serviceMemory.serviceMb.toFixed(1),
+            baseline: f.serviceMemory.baselineMb.toFixed(1),
+            ratio: times(f.serviceMemory.serviceMb / f.serviceMemory.baselineMb),
+            runs: '',
+            goal: `<= ${GOALS.serviceRssRatio}x`,
+            met: f.serviceMemory.serviceMb <= f.serviceMemory.baselineMb * GOALS.serviceRssRatio,
+            obstacle: 'SQLite, its page cache and the answer cache, which the baseline does without.',
+          },
+        ]),
   ];
 }
 
@@ -359,7 +376,7 @@ const METHOD = [
   'android JS bundle: `expo export --platform android` output against the same stack-floor app.',
   'row interval: gaps between rows appended to the categories list (MutationObserver, performance.now in the page). Furthest from 200: the gap furthest from 200 ms in each run. Longest task: PerformanceObserver "longtask" entries from 200 ms before the first row to 300 ms after the last. Baseline: a plain page appending the same number of rows 200 ms apart with a 300 ms CSS slide-in.',
   'JS heap: Runtime.getHeapUsage over CDP after three forced collections, after opening and leaving (system back) one category, then after ten different ones, in the same page; the console messages the inspector keeps are discarded before each reading. JS objects: the same heap from a heap snapshot without compiled code (code objects, feedback vectors) and browser-side objects.',
-  'content service: `npm run bench:server` (autocannon, 64 connections, 4 s after 1 s warm-up, one run per endpoint) against an in-memory server answering the same bytes; "(304)" rows send the ETag of the answer, so every answer is a 304 (the baseline answers 304 with the same headers).',
+  'content service: `npm run bench:server` (autocannon with 4 worker threads, 64 connections, medians of 3 alternating 2 s runs after 1 s warm-up per endpoint) against an in-memory Fastify app in a process of its own answering the same bytes with the same headers; "(304)" rows send the ETag of the answer, so every answer is a 304 (the baseline answers 304 with the same headers). Peak memory: RSS sampled every 20 ms in each process over the whole run, the service opening a database made beforehand.',
   "search: in Chromium at full speed (the desktop profile), the search screen's index (MiniSearch) built once over the shipped words and made-up words in the three scripts up to 5,000 in 50 categories, a fifth with other forms; then nine queries (informal romanisation, English plural and phrase, typos, Tamil and Sinhala script, nonsense) typed a letter at a time, each prefix one keystroke from the query to its first 50 results, after a warm-up round. Baseline: a bare loop over the same words finding the query in their lower-cased lines and forms.",
   "practice session: in Node, the practice screen's draw of a ten-word session (merging words that read the same, due words by urgency, new words in turn per category) from 5,000 words in 50 categories, 4,000 of them with FSRS review states, after three warm-up draws. Baseline: sorting the 4,000 due days alone.",
   'fault attacks: `npm run bench:faults` attacks a service in a process of its own over a 100,000-word category and a real SQLite file; each attack and what counts as held is listed under "Fault attacks". Links attack memory: the peak RSS (sampled every 10 ms) while 2,000 distinct pages (per_page 1 to 100) are asked for 16 at a time, each under a new Host, against its RSS idle after one request of each endpoint.',
@@ -466,6 +483,7 @@ async function measure(work: string): Promise<Figures> {
       baselinePace: baseline,
       memory,
       service: serviceBench.figures,
+      serviceMemory: serviceBench.memory,
       faults,
       practice,
       search,

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import { startServer } from '../src/server';
 
 /** What the attacked service reports to the attacks once it listens. */
@@ -19,9 +21,11 @@ async function main(): Promise<void> {
     dbPath,
     distDir: distDir ?? null,
     headersTimeoutMs: 1000,
+    requestTimeoutMs: 2000,
   });
   process.on('message', (message) => {
     if (message === 'rss') process.send!({ rss: process.memoryUsage().rss });
+    if (message === 'fds') process.send!({ rss: readdirSync('/proc/self/fd').length });
     if (message === 'peak') process.send!({ rss: Math.max(peak, process.memoryUsage().rss) });
     if (message === 'reset') {
       peak = process.memoryUsage().rss;

@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
-import { connect } from 'node:net';
+import { closeSync, mkdirSync, openSync, symlinkSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
@@ -23,16 +23,21 @@ const HEADER = 'record,slug,category,en,ta,si,picture';
 const BIG_CATEGORY_WORDS = 100_000;
 const MAX_MEMORY_RATIO = 1.2;
 
+/** An attack held, held in part (degraded), or broke the service. */
 interface Outcome {
   readonly held: boolean;
+  /** Not held, but within a looser bound. */
+  readonly degraded?: boolean;
   readonly detail: string;
 }
+
+const verdict = (outcome: Outcome) => (outcome.held ? 'held' : outcome.degraded ? 'DEGRADED' : 'BROKEN');
 
 interface Target {
   readonly child: ChildProcess;
   readonly ready: TargetReady;
   readonly output: () => string;
-  ask(message: 'rss' | 'peak' | 'reset'): Promise<number>;
+  ask(message: 'rss' | 'peak' | 'reset' | 'fds'): Promise<number>;
   stop(): void;
 }
 
@@ -71,6 +76,32 @@ function bigCategoryCsv(): string {
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+const SCRIPT = '/_expo/static/js/big.js';
+
+/** Opens a socket on loopback that swallows errors and tells when the service closes it. */
+function rawSocket(port: number): { socket: Socket; closed: () => boolean; received: () => string } {
+  const socket = connect({ port, host: '127.0.0.1' });
+  let closed = false;
+  let received = '';
+  socket.on('error', () => undefined);
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  socket.on('close', () => (closed = true));
+  return { socket, closed: () => closed, received: () => received };
+}
+
+/** Milliseconds each of `count` requests made by `make` takes, one after another. */
+async function timings(port: number, count: number, make: (n: number) => string): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const started = performance.now();
+    await rawRequest(port, make(n));
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 function importRefusal(run: () => unknown): string | null {
   try {
@@ -86,6 +117,7 @@ async function main(): Promise<void> {
   const folder = temporaryFolder();
   const outcomes: [string, Outcome][] = [];
   const attack = async (name: string, run: () => Promise<Outcome> | Outcome) => {
+    process.stderr.write(`attack: ${name}\n`);
     const outcome = await run();
     outcomes.push([name, outcome]);
   };
@@ -100,6 +132,10 @@ async function main(): Promise<void> {
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
     writeFileSync(join(dist, '.build-stamp'), 'stamp');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, SCRIPT), 'console.log("a line of the app");\n'.repeat(40_000));
+    writeFileSync(join(folder.path, 'secret.txt'), 'not for the web');
+    symlinkSync(join(folder.path, 'secret.txt'), join(dist, 'secret.txt'));
     const target = await startTarget(dbPath, dist);
     const { port } = target.ready;
     try {
@@ -189,6 +225,114 @@ async function main(): Promise<void> {
         const answer = await rawRequest(port, '/.build-stamp');
         return { held: answer.status === 404, detail: `status ${answer.status}` };
       });
+      await attack('20,000 GETs of categories that do not exist, brotli accepted, 16 at a time', async () => {
+        await target.ask('reset');
+        let next = 0;
+        const client = async () => {
+          while (next < 20_000) {
+            const n = next++;
+            await rawRequest(port, `/api/all?type=${1_000_000 + n}`, {
+              headers: { 'accept-encoding': 'br' },
+            });
+          }
+        };
+        await Promise.all(Array.from({ length: 16 }, client));
+        const peak = await target.ask('peak');
+        return {
+          held: peak <= idle * 1.3,
+          degraded: peak <= idle * 2,
+          detail: `peak ${mb(peak)} MB against ${mb(idle)} MB idle (held <= 1.3x)`,
+        };
+      });
+      await attack('slow bodies: 100 requests whose body never comes, 100 sent a byte a second', async () => {
+        const sockets = Array.from({ length: 200 }, () => rawSocket(port));
+        sockets.forEach(({ socket }) =>
+          socket.once('connect', () =>
+            socket.write('POST /api/types HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n'),
+          ),
+        );
+        const drip = setInterval(() => sockets.slice(100).forEach(({ socket }) => socket.write('a')), 1000);
+        await sleep(4500);
+        clearInterval(drip);
+        const open = sockets.filter((socket) => !socket.closed()).length;
+        const timedOut = sockets.filter((socket) => socket.received().includes(' 408 ')).length;
+        sockets.forEach(({ socket }) => socket.destroy());
+        return {
+          held: open === 0 && timedOut === 200,
+          detail: `${open} of 200 still open after 4.5 s (limit 2 s), ${timedOut} told 408`,
+        };
+      });
+      await attack(
+        '300 pipelined requests for a script on each of 10 sockets, never read, then closed',
+        async () => {
+          await rawRequest(port, SCRIPT);
+          const idleFds = await target.ask('fds');
+          const sockets = Array.from({ length: 10 }, () => rawSocket(port));
+          sockets.forEach(({ socket }) => {
+            socket.pause();
+            socket.once('connect', () =>
+              socket.write(`GET ${SCRIPT} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(300)),
+            );
+          });
+          await sleep(1000);
+          const during = await target.ask('fds');
+          sockets.forEach(({ socket }) => socket.destroy());
+          await sleep(1500);
+          const after = await target.ask('fds');
+          return {
+            held: after <= idleFds + 2,
+            detail: `descriptors ${idleFds} idle, ${during} while held, ${after} after the sockets closed`,
+          };
+        },
+      );
+      await attack('a link in the web export to a file outside it', async () => {
+        const answer = await rawRequest(port, '/secret.txt');
+        return {
+          held: answer.status === 404 && !answer.body.includes('not for the web'),
+          detail: `status ${answer.status}`,
+        };
+      });
+      await attack('a script asked for with its type sniffed', async () => {
+        const answer = await rawRequest(port, SCRIPT);
+        const header = answer.headers['x-content-type-options'];
+        return { held: header === 'nosniff', detail: `X-Content-Type-Options: ${String(header)}` };
+      });
+      await attack(`deep pages of ${BIG_CATEGORY_WORDS} words, each read afresh`, async () => {
+        const sorted = await timings(port, 50, (n) => `/api/all?type=${hugeId}&per_page=100&page=${950 + n}`);
+        const median = percentile(sorted, 0.5);
+        return {
+          held: median <= 10,
+          degraded: median <= 50,
+          detail: `median ${median.toFixed(1)} ms, p90 ${percentile(sorted, 0.9).toFixed(1)} ms (held <= 10 ms)`,
+        };
+      });
+      await attack(
+        'eight clients asking for deep pages while another asks for the word of the day',
+        async () => {
+          let stop = false;
+          let page = 0;
+          const hog = async () => {
+            while (!stop)
+              await rawRequest(
+                port,
+                `/api/all?type=${hugeId}&per_page=${50 + (page++ % 50)}&page=${1000 + (page % 900)}`,
+              );
+          };
+          const hogs = Array.from({ length: 8 }, hog);
+          await sleep(200);
+          const probe = await timings(port, 100, (n) => `/api/words?probe=${n}`);
+          stop = true;
+          await Promise.all(hogs);
+          const quiet = await timings(port, 100, (n) => `/api/words?quiet=${n}`);
+          const p99 = percentile(probe, 0.99);
+          const quietP99 = percentile(quiet, 0.99);
+          return {
+            held: p99 <= Math.max(10, 3 * quietP99),
+            degraded: p99 <= 100,
+            detail: `probe p99 ${p99.toFixed(1)} ms under the eight, ${quietP99.toFixed(1)} ms alone`,
+          };
+        },
+      );
       await attack('the database file deleted while the service runs', async () => {
         unlinkSync(dbPath);
         const exited = new Promise<number | null>((resolve) => target.child.once('exit', resolve));
@@ -201,10 +345,26 @@ async function main(): Promise<void> {
           detail: `answer ${answer?.status ?? 'none'}, exit ${code}, file named: ${named}, 5xx logged: ${logged}`,
         };
       });
+    } catch (error) {
+      console.error(`the attacked service said:\n${target.output()}`);
+      throw error;
     } finally {
       target.stop();
     }
 
+    await attack('the write-ahead log and index deleted while the service runs', async () => {
+      const walDb = join(folder.path, 'wal.sqlite');
+      openDatabase(walDb).close();
+      const walTarget = await startTarget(walDb);
+      await rawRequest(walTarget.ready.port, '/api/types');
+      const exited = new Promise<number | null>((resolve) => walTarget.child.once('exit', resolve));
+      unlinkSync(`${walDb}-wal`);
+      unlinkSync(`${walDb}-shm`);
+      const code = await Promise.race([exited, sleep(5000).then(() => 'running')]);
+      walTarget.stop();
+      const named = walTarget.output().includes(`${walDb}-wal (the database's write-ahead log) was deleted`);
+      return { held: code === 1 && named, detail: `exit ${code} without a request, file named: ${named}` };
+    });
     await attack('two services started at once on a new file', async () => {
       const shared = join(folder.path, 'shared.sqlite');
       const started = await Promise.allSettled([startTarget(shared), startTarget(shared)]);
@@ -250,6 +410,75 @@ async function main(): Promise<void> {
         const both = message?.includes('U+202E') === true && message.includes('U+200B');
         return { held: both, detail: both ? 'both named with line and column' : (message ?? 'imported') };
       });
+      await attack('lines of only invisible, control, filler or foreign characters', () => {
+        const cases = [
+          ['\u3164', 'பட்டம்', 'සරුංගලය'],
+          ['Kite', 'பட்டம்', '\u2800'],
+          ['Ki\u2028te', 'பட்டம்', 'සරුංගලය'],
+          ['Ki\u0085te', 'பட்டம்', 'සරුංගලය'],
+          ['Ki\u009Bte', 'பட்டம்', 'සරුංගලය'],
+          ['Kite', '\u200D', 'සරුංගලය'],
+          ['Kite', '١٢٣', 'සරුංගලය'],
+          ['Kite', 'பட்டம்', '\u200C'],
+          ['Kite', 'பட்டம்', '!!!'],
+        ];
+        const refused = cases.filter(
+          ([en, ta, si]) =>
+            importRefusal(() =>
+              importContentCsv(editor, `${HEADER}\nword,sneaky,household,${en},${ta},${si},\n`, {
+                now: new Date(),
+              }),
+            ) !== null,
+        ).length;
+        return { held: refused === cases.length, detail: `${refused} of ${cases.length} refused` };
+      });
+      await attack('a file of 200,000 invalid rows', () => {
+        const bad = join(folder.path, 'bad.csv');
+        const file = openSync(bad, 'w');
+        writeSync(file, `${HEADER}\n`);
+        for (let start = 0; start < 200_000; start += 10_000) {
+          writeSync(
+            file,
+            Array.from({ length: 10_000 }, (_, n) => `word,Bad_${start + n},none,!!!,\u200D,!!!,\n`).join(''),
+          );
+        }
+        closeSync(file);
+        const before = process.memoryUsage().rss;
+        const message = importRefusal(() => importContentFile(editor, bad, { now: new Date() }));
+        const grown = process.memoryUsage().rss - before;
+        const lines = message?.split('\n').length ?? 0;
+        return {
+          held: message?.includes('... and 799900 more') === true && lines <= 102 && grown < 64 * 1024 * 1024,
+          detail: `${lines} lines of problems; memory grew ${mb(Math.max(0, grown))} MB`,
+        };
+      });
+      await attack('a web page named .mp3, and a link in the pictures folder', () => {
+        const media = join(folder.path, 'media');
+        mkdirSync(media);
+        writeFileSync(join(media, 'fake.mp3'), '<html>not audio</html>');
+        writeFileSync(
+          join(folder.path, 'outside.png'),
+          Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+        );
+        symlinkSync(join(folder.path, 'outside.png'), join(media, 'linked.png'));
+        const options = { now: new Date(), picturesDir: media, audioDir: media };
+        const clip = importRefusal(() =>
+          importContentCsv(
+            editor,
+            `${HEADER},audio_en\nword,clip,household,Kite,பட்டம்,සරුංගලය,,fake.mp3\n`,
+            options,
+          ),
+        );
+        const picture = importRefusal(() =>
+          importContentCsv(editor, `${HEADER}\nword,clip,household,Kite,பட்டம்,සරුංගලය,linked.png\n`, options),
+        );
+        const held =
+          clip?.includes('is not MP3 audio') === true && picture?.includes('is a symbolic link') === true;
+        return {
+          held,
+          detail: held ? 'both refused, named' : `${clip ?? 'imported'} / ${picture ?? 'imported'}`,
+        };
+      });
       await attack('a 50 MB field in a CSV', () => {
         const huge = join(folder.path, 'huge.csv');
         const file = openSync(huge, 'w');
@@ -273,12 +502,14 @@ async function main(): Promise<void> {
     folder.remove();
   }
 
-  const held = outcomes.filter(([, outcome]) => outcome.held).length;
+  const count = (kind: string) => outcomes.filter(([, outcome]) => verdict(outcome) === kind).length;
   for (const [name, outcome] of outcomes) {
     const detail = outcome.detail.replaceAll(`${folder.path}/`, '').replace(/\s+/g, ' ');
-    console.log(`${outcome.held ? 'held ' : 'BROKE'} ${name}: ${detail}`);
+    console.log(`${verdict(outcome)} ${name}: ${detail}`);
   }
-  console.log(`attacks held: ${held} of ${outcomes.length}`);
+  console.log(
+    `attacks: ${count('held')} held, ${count('DEGRADED')} degraded, ${count('BROKEN')} broken, of ${outcomes.length}`,
+  );
   console.log(
     `links attack peak memory: ${mb(memory.peak)} MB, idle ${mb(memory.idle)} MB, ` +
       `${(memory.peak / memory.idle).toFixed(2)}x (goal <= ${MAX_MEMORY_RATIO}x)`,

@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads sending the load, so the load generator is not one busy thread. */
+    workers?: number;
     headers?: Record<string, string>;
   }
   interface Histogram {

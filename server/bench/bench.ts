@@ -3,19 +3,24 @@ import { fork } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import { openDatabase } from '../src/database';
+import { temporaryFolder } from '../src/testing/test_support';
 import type { BenchServers } from './bench_servers';
 
 /**
- * `npm run bench:server`: load on "/api/all?type=N" (the largest category) and "/api/words" over loopback, and
- * revalidations of "/api/words" with its ETag (all 304), each compared with a plain in-memory handler that
- * returns the same bytes and headers, in the same run.
+ * `npm run bench:server`: load on every JSON endpoint over loopback ("/api/all?type=N" for the largest
+ * category) and revalidations of "/api/words" with its ETag (all 304), from a load generator of several
+ * worker threads, each compared with an in-memory Fastify app that returns the same bytes and headers, in a
+ * process of its own, in the same run; and the peak memory of both processes.
  */
 const CONNECTIONS = 64;
+const WORKERS = 4;
 const WARM_UP_SECONDS = 1;
-const SECONDS = 3;
+const SECONDS = 2;
 const ROUNDS = 3;
-const MIN_RATIO = 0.7;
-const MAX_P99_MS = 5;
+const MIN_RATIO = 0.9;
+const MAX_P99_RATIO = 2;
+const MAX_RSS_RATIO = 1.15;
 
 interface Measure {
   readonly requestsPerSecond: number;
@@ -25,7 +30,7 @@ interface Measure {
 /** A load of GETs, each with the ETag of the answer when one is given, so every answer must be a 304. */
 async function load(url: string, duration: number, etag?: string): Promise<Measure> {
   const headers = etag === undefined ? undefined : { 'if-none-match': etag };
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers, workers: WORKERS });
   const unexpected = etag === undefined ? result.non2xx : result.non2xx - result['3xx'] + result['2xx'];
   if (result.errors > 0 || unexpected > 0 || result.timeouts > 0) {
     throw new Error(
@@ -61,48 +66,75 @@ async function compare(
   return { service: summary(service), baseline: summary(baseline) };
 }
 
-function startServers(): Promise<{ servers: BenchServers; stop: () => void }> {
-  const child = fork(join(__dirname, 'bench_servers.ts'), { execArgv: ['--import', 'tsx'] });
+interface Child {
+  readonly ready: unknown;
+  peakRss(): Promise<number>;
+  stop(): void;
+}
+
+function startChild(role: 'service' | 'baseline', input: unknown, args: string[] = []): Promise<Child> {
+  const child = fork(join(__dirname, 'bench_servers.ts'), [role, ...args], { execArgv: ['--import', 'tsx'] });
+  if (input !== undefined) child.send(input as object);
   return new Promise((resolve, reject) => {
-    child.once('message', (servers) =>
-      resolve({ servers: servers as BenchServers, stop: () => child.disconnect() }),
+    child.once('message', (ready) =>
+      resolve({
+        ready,
+        peakRss: () =>
+          new Promise((answer) => {
+            child.once('message', (reply) => answer((reply as { rss: number }).rss));
+            child.send('peak');
+          }),
+        stop: () => child.disconnect(),
+      }),
     );
-    child.once('exit', (code) => reject(new Error(`the benchmark servers exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the benchmark ${role} exited with ${code}`)));
   });
 }
 
 const format = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 async function main(): Promise<void> {
-  const { servers, stop } = await startServers();
+  const folder = temporaryFolder();
+  const dbPath = join(folder.path, 'bench.sqlite');
+  openDatabase(dbPath).close();
+  const service = await startChild('service', undefined, [dbPath]);
+  const servers = service.ready as BenchServers;
+  const baseline = await startChild('baseline', servers.answers);
+  const baselineUrl = (baseline.ready as { url: string }).url;
   try {
     console.log(
-      `${CONNECTIONS} connections over loopback; medians of ${ROUNDS} alternating ${SECONDS} s runs after a ` +
-        `${WARM_UP_SECONDS} s warm-up; ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}`,
+      `${CONNECTIONS} connections from ${WORKERS} load workers over loopback; medians of ${ROUNDS} alternating ` +
+        `${SECONDS} s runs after a ${WARM_UP_SECONDS} s warm-up; ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}`,
     );
     console.log(
       `${'endpoint'.padEnd(22)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}` +
-        `${'base req/s'.padStart(12)}${'base p99'.padStart(9)}${'ratio'.padStart(9)}  goal (>= ${MIN_RATIO}x, p99 <= ${MAX_P99_MS} ms)`,
+        `${'base req/s'.padStart(12)}${'base p99'.padStart(9)}${'ratio'.padStart(9)}  goal (>= ${MIN_RATIO}x, p99 <= ${MAX_P99_RATIO}x the baseline's)`,
     );
     const runs = [
       ...servers.paths.map((path) => ({ path, label: path, etag: undefined })),
       ...servers.revalidations.map(({ path, etag }) => ({ path, label: `${path} (304)`, etag })),
     ];
     for (const { path, label, etag } of runs) {
-      const { service, baseline } = await compare(
-        `${servers.serviceUrl}${path}`,
-        `${servers.baselineUrl}${path}`,
-        etag,
-      );
-      const ratio = service.requestsPerSecond / baseline.requestsPerSecond;
-      const met = ratio >= MIN_RATIO && service.p99 <= MAX_P99_MS;
+      const measured = await compare(`${servers.serviceUrl}${path}`, `${baselineUrl}${path}`, etag);
+      const ratio = measured.service.requestsPerSecond / measured.baseline.requestsPerSecond;
+      // A p99 below a millisecond is read as one, so that rounding alone cannot miss the goal.
+      const met =
+        ratio >= MIN_RATIO && measured.service.p99 <= MAX_P99_RATIO * Math.max(1, measured.baseline.p99);
       console.log(
-        `${label.padEnd(22)}${format(service.requestsPerSecond)}${format(service.p99)}` +
-          `${format(baseline.requestsPerSecond).padStart(12)}${format(baseline.p99)}${format(ratio, 2)}  ${met ? 'met' : 'NOT met'}`,
+        `${label.padEnd(22)}${format(measured.service.requestsPerSecond)}${format(measured.service.p99)}` +
+          `${format(measured.baseline.requestsPerSecond).padStart(12)}${format(measured.baseline.p99)}${format(ratio, 2)}  ${met ? 'met' : 'NOT met'}`,
       );
     }
+    const [serviceRss, baselineRss] = await Promise.all([service.peakRss(), baseline.peakRss()]);
+    console.log(
+      `peak memory: service ${mb(serviceRss)} MB, baseline ${mb(baselineRss)} MB, ` +
+        `${(serviceRss / baselineRss).toFixed(2)}x (goal <= ${MAX_RSS_RATIO}x)`,
+    );
   } finally {
-    stop();
+    service.stop();
+    baseline.stop();
+    folder.remove();
   }
 }
 

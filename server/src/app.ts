@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { Readable } from 'node:stream';
 
 import { errorAnswer } from './answers';
 import { apiRoutes } from './api_routes';
@@ -61,7 +60,7 @@ function logServerError(request: FastifyRequest, status: number, error: unknown)
 
 /**
  * Bounds the connections a client can hold: in all, per address, and in time (a connection that never sends a
- * request is closed like one that stays idle after its answers); a file still being sent stops with its socket.
+ * request is closed like one that stays idle after its answers).
  */
 function limitConnections(app: FastifyInstance, options: AppOptions): void {
   app.server.maxConnections = options.maxConnections;
@@ -86,19 +85,6 @@ function limitConnections(app: FastifyInstance, options: AppOptions): void {
       socket.off('timeout', silent);
       socket.setTimeout(0);
     });
-  });
-  // A file stream waiting behind pipelined answers would otherwise keep its descriptor after the socket is gone.
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    if (payload instanceof Readable) {
-      const socket = request.raw.socket;
-      const stop = () => payload.destroy();
-      if (socket.destroyed) stop();
-      else {
-        socket.once('close', stop);
-        payload.once('close', () => socket.off('close', stop));
-      }
-    }
-    done(null, payload);
   });
 }
 

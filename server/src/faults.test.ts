@@ -513,6 +513,28 @@ describe('faults that speak', () => {
     }
   });
 
+  it('serves what the content command imports while it runs, and keeps going after the command ends', async () => {
+    const fatal: string[] = [];
+    const server = await startTestServer({ onFatal: (line) => fatal.push(line) });
+    const dbPath = join(server.folder, 'content.sqlite');
+    const input = join(server.folder, 'more.csv');
+    writeFileSync(input, categoryCsv('imported', 300));
+    try {
+      expect((await rawRequest(server.port, '/api/types')).status).toBe(200);
+      // Several turns of the service's checks before the command opens the file.
+      await sleep(1500);
+      const run = runCommand(['import', input], { ZUV_DB: dbPath });
+      expect(await run.exited).toBe(0);
+      expect((await rawRequest(server.port, '/api/types')).body).toContain('"slug":"imported"');
+      // The command was the second connection: its closing must leave the service's log in place.
+      expect(existsSync(`${dbPath}-wal`)).toBe(true);
+      await sleep(1500);
+      expect(fatal).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('goes on serving while another connection imports and checkpoints', async () => {
     const fatal: string[] = [];
     const server = await startTestServer({ onFatal: (line) => fatal.push(line) });

@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 
 import { errorAnswer } from './answers';
 import { AUDIO_NAME, AUDIO_PATH, PICTURE_NAME, PICTURES_PATH } from './json_forms';
-import { MEDIA_CACHE_CONTROL, sendAnswer, sendFile } from './replies';
+import { MEDIA_CACHE_CONTROL, sendAnswer, sendFile, stopFileWithSocket } from './replies';
 
 export interface MediaRoutesOptions {
   readonly picturesDir: string;
@@ -12,6 +12,7 @@ export interface MediaRoutesOptions {
 
 /** The pictures and recorded clips, each by its plain file name. */
 export const mediaRoutes: FastifyPluginCallback<MediaRoutesOptions> = (app, options, done) => {
+  app.addHook('onSend', stopFileWithSocket);
   app.get(`${PICTURES_PATH}:name`, (request, reply) => {
     const { name } = request.params as { name: string };
     if (!PICTURE_NAME.test(name))

@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import { Readable } from 'node:stream';
 import { realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
@@ -103,3 +104,20 @@ export function queryOf(request: FastifyRequest): string {
 export function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0]!;
 }
+
+/**
+ * An onSend hook for the routes that send files: a file stream waiting behind pipelined answers would
+ * otherwise keep its descriptor after its socket is gone.
+ */
+export const stopFileWithSocket: onSendHookHandler = (request, _reply, payload, done) => {
+  if (payload instanceof Readable) {
+    const socket = request.raw.socket;
+    const stop = () => payload.destroy();
+    if (socket.destroyed) stop();
+    else {
+      socket.once('close', stop);
+      payload.once('close', () => socket.off('close', stop));
+    }
+  }
+  done(null, payload);
+};

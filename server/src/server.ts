@@ -88,12 +88,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const db = openDatabase(dbPath, { now, picturesDir: options.picturesDir, audioDir: options.audioDir });
+  let closeStore = () => undefined as void;
   try {
     const publicOrigin =
       options.publicOrigin === undefined || options.publicOrigin === null
         ? null
         : normalizePublicOrigin(options.publicOrigin);
-    const checkStore = storeCheck(dbPath, db);
+    const store = storeCheck(dbPath, db);
+    closeStore = store.close;
+    const checkStore = store.check;
     const service = new ContentService(db, now, checkStore, publicOrigin);
     const onFatal = options.onFatal ?? stopProcess;
     let fatalSeen = false;
@@ -157,10 +160,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         clearInterval(watch);
         await app.close();
         db.close();
+        store.close();
       },
     };
   } catch (error) {
     db.close();
+    closeStore();
     throw error;
   }
 }

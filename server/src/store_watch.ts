@@ -13,22 +13,18 @@ import { endianness } from 'node:os';
 import type { ContentDatabase } from './content_types';
 import { DatabaseFileError } from './database';
 
+/** How often the headers of the database and its index are read. */
+const HEADER_READ_INTERVAL_MS = 250;
 /** How long the database file may look rewritten with no checkpoint to explain it, for one that is under way. */
 const UNEXPLAINED_CHANGE_MS = 2000;
 
-/** Reads `length` bytes at the start of a file; null when it cannot be read. */
-function readStart(path: string, length: number): Buffer | null {
-  let file: number;
+/** Reads `length` bytes at the start of an open file; null when they cannot be read. */
+function readStart(file: number, length: number): Buffer | null {
+  const bytes = Buffer.alloc(length);
   try {
-    file = openSync(path, 'r');
+    return readSync(file, bytes, 0, length, 0) === length ? bytes : null;
   } catch {
     return null;
-  }
-  try {
-    const bytes = Buffer.alloc(length);
-    return readSync(file, bytes, 0, length, 0) === length ? bytes : null;
-  } finally {
-    closeSync(file);
   }
 }
 
@@ -36,8 +32,8 @@ function readStart(path: string, length: number): Buffer | null {
  * What the database file says of itself: its size and time, and SQLite's change counter in its header, which
  * a checkpoint moves and a copy over the file replaces.
  */
-function fileSignature(path: string, stats: Stats): string {
-  const header = readStart(path, 100);
+function fileSignature(file: number, stats: Stats): string {
+  const header = readStart(file, 100);
   return `${stats.size} ${stats.mtimeMs} ${header === null ? 'unreadable' : header.readUInt32BE(24)}`;
 }
 
@@ -45,8 +41,8 @@ function fileSignature(path: string, stats: Stats): string {
  * What the shared-memory index says of the log: the commit counter, last frame, salts (new at each log
  * restart) and the frames copied into the database file. Any checkpoint changes one of them.
  */
-function logSignature(shmPath: string): string {
-  const index = readStart(shmPath, 136);
+function logSignature(file: number): string {
+  const index = readStart(file, 136);
   if (index === null) return 'unreadable';
   const read = (offset: number) =>
     endianness() === 'LE' ? index.readUInt32LE(offset) : index.readUInt32BE(offset);
@@ -59,9 +55,17 @@ function logSignature(shmPath: string): string {
  * or replaced by another file, or the database file rewritten in place (its change counter, size or time
  * moved with no checkpoint of the log to explain it). Either way the service would go on answering from
  * data no one else can see, and imports would land where it never looks.
+ *
+ * The files are read through descriptors opened once and closed by `close()` after the database: closing
+ * any descriptor of a file drops the process's POSIX locks on it, SQLite's own included, and another
+ * connection would then take itself for the last one and delete the log.
  */
-export function storeCheck(path: string, db: ContentDatabase, now: () => number = Date.now): () => void {
-  if (path === ':memory:') return () => undefined;
+export function storeCheck(
+  path: string,
+  db: ContentDatabase,
+  now: () => number = Date.now,
+): { check: () => void; close: () => void } {
+  if (path === ':memory:') return { check: () => undefined, close: () => undefined };
   // A read makes SQLite open its log and index, so that they can be watched from the start.
   db.prepare('SELECT 1 FROM sqlite_master LIMIT 1').get();
   const files = [
@@ -70,10 +74,13 @@ export function storeCheck(path: string, db: ContentDatabase, now: () => number 
     [`${path}-shm`, `${path}-shm (the database's shared-memory index)`],
   ] as const;
   const opened = files.map(([file]) => statSync(file));
-  let databaseSeen = fileSignature(path, opened[0]!);
-  let logSeen = logSignature(`${path}-shm`);
+  const databaseFile = openSync(path, 'r');
+  const indexFile = openSync(`${path}-shm`, 'r');
+  let databaseSeen = fileSignature(databaseFile, opened[0]!);
+  let logSeen = logSignature(indexFile);
   let unexplainedSince: number | null = null;
-  return () => {
+  let headersReadAt = now();
+  const check = () => {
     // A closed connection answers nothing, and SQLite removes the log and index when it closes.
     if (!db.open) return;
     const current = files.map(([file, what], index) => {
@@ -88,8 +95,12 @@ export function storeCheck(path: string, db: ContentDatabase, now: () => number 
       }
       return stats;
     });
-    const database = fileSignature(path, current[0]!);
-    const log = logSignature(`${path}-shm`);
+    // The headers are read at most a few times a second: a rewrite is judged over seconds anyway, and the
+    // check runs before the answers of every turn.
+    if (now() - headersReadAt < HEADER_READ_INTERVAL_MS) return;
+    headersReadAt = now();
+    const database = fileSignature(databaseFile, current[0]!);
+    const log = logSignature(indexFile);
     if (log !== logSeen) {
       logSeen = log;
       databaseSeen = database;
@@ -102,6 +113,13 @@ export function storeCheck(path: string, db: ContentDatabase, now: () => number 
         );
       }
     }
+  };
+  return {
+    check,
+    close: () => {
+      closeSync(databaseFile);
+      closeSync(indexFile);
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { posix } from 'node:path';
 import { ApiAnswer, errorAnswer } from './answers';
 import type { ContentService } from './content_service';
 import { fillHomePage, HOME_TEMPLATE_FILE, HomeTemplate } from './home_page';
-import { pathOf, sendAnswer, sendFile } from './replies';
+import { pathOf, sendAnswer, sendFile, stopFileWithSocket } from './replies';
 
 export interface WebRoutesOptions {
   readonly service: ContentService;
@@ -27,6 +27,7 @@ function distCacheControl(urlPath: string): string {
 
 /** The web export for every path outside /api, with `/` drawn with the word of the day. */
 export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options, done) => {
+  app.addHook('onSend', stopFileWithSocket);
   const { service, distDir } = options;
   const homeTemplate = distDir === null ? null : new HomeTemplate(distDir);
   // The drawn home of the current word and template, with its compressed forms made once.
