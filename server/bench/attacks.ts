@@ -365,6 +365,50 @@ async function main(): Promise<void> {
       const named = walTarget.output().includes(`${walDb}-wal (the database's write-ahead log) was deleted`);
       return { held: code === 1 && named, detail: `exit ${code} without a request, file named: ${named}` };
     });
+    await attack('deep pages and the word of the day at 1,000,000 words', async () => {
+      const millionDb = join(folder.path, 'million.sqlite');
+      const db = openDatabase(millionDb);
+      const typeId = db.prepare<[], number>('SELECT id FROM categories ORDER BY id LIMIT 1').pluck().get()!;
+      const insert = db.prepare(
+        `INSERT INTO words (slug, en, ta, si, image, type_id, created_at, updated_at)
+         VALUES (?, ?, 'பட்டம்', 'සරුංගලය', NULL, ?, '2026-01-01T00:00:00.000000Z', '2026-01-01T00:00:00.000000Z')`,
+      );
+      db.transaction(() => {
+        for (let n = 1; n <= 1_000_000; n++) insert.run(`million-${n}`, `Word ${n}`, typeId);
+      })();
+      db.close();
+      const millionTarget = await startTarget(millionDb);
+      try {
+        const at = millionTarget.ready.port;
+        // The first page and word read the ids once; after that every page is an index range.
+        const first = await timings(at, 1, () => `/api/all?type=${typeId}&per_page=100&page=2`);
+        const pages = await timings(
+          at,
+          40,
+          (n) => `/api/all?type=${typeId}&per_page=100&page=${9000 + n * 17}`,
+        );
+        const all = await timings(at, 20, (n) => `/api/all?per_page=100&page=${9500 + n}`);
+        await rawRequest(at, '/api/words');
+        const words = [];
+        for (let n = 0; n < 20; n++) {
+          const started = performance.now();
+          await rawRequest(at, '/api/words', { headers: { host: `word-${n}.example` } });
+          words.push(performance.now() - started);
+        }
+        words.sort((a, b) => a - b);
+        const worst = Math.max(percentile(pages, 0.5), percentile(all, 0.5), percentile(words, 0.5));
+        return {
+          held: worst <= 10,
+          degraded: worst <= 50,
+          detail:
+            `median ${percentile(pages, 0.5).toFixed(1)} ms a category page, ${percentile(all, 0.5).toFixed(1)} ms a page ` +
+            `of all, ${percentile(words, 0.5).toFixed(1)} ms the word of the day (held <= 10 ms); the first read ` +
+            `of the ids ${first[0]!.toFixed(0)} ms`,
+        };
+      } finally {
+        millionTarget.stop();
+      }
+    });
     await attack('two services started at once on a new file', async () => {
       const shared = join(folder.path, 'shared.sqlite');
       const started = await Promise.allSettled([startTarget(shared), startTarget(shared)]);

@@ -76,6 +76,7 @@ export class ContentService {
   private seenDataVersion: number;
   private contentVersion = 0;
   private wordIdsCache: number[] | null = null;
+  private readonly categoryIds = new Map<number, number[]>();
   private checkedThisTurn = false;
 
   /**
@@ -106,6 +107,7 @@ export class ContentService {
     this.cache.clear();
     this.cachedOrigins.clear();
     this.wordIdsCache = null;
+    this.categoryIds.clear();
   }
 
   /** The number of cached answers and the bytes they hold, for tests and figures. */
@@ -177,14 +179,25 @@ export class ContentService {
       if (request.type !== null && !this.repository.categoryExists(request.type)) {
         return errorAnswer(404, `There is no category with id ${request.type}.`);
       }
-      const total = this.repository.countWords(request.type);
-      const words = this.repository.words(
-        request.type,
-        request.perPage,
-        (request.page - 1) * request.perPage,
-      );
-      return jsonAnswer(pageJson(request, words, total, origin));
+      // The page's first id is looked up in the category's ids, so a deep page is an index range read
+      // rather than a scan past every word before it, and the count costs nothing.
+      const ids = this.idsOf(request.type);
+      const offset = (request.page - 1) * request.perPage;
+      const words =
+        offset >= ids.length ? [] : this.repository.wordsFrom(request.type, ids[offset]!, request.perPage);
+      return jsonAnswer(pageJson(request, words, ids.length, origin));
     });
+  }
+
+  /** The ids of a category's words (null: all words), read once per content version. */
+  private idsOf(type: number | null): readonly number[] {
+    if (type === null) return (this.wordIdsCache ??= this.repository.wordIds());
+    let ids = this.categoryIds.get(type);
+    if (ids === undefined) {
+      ids = this.repository.wordIdsOf(type);
+      this.categoryIds.set(type, ids);
+    }
+    return ids;
   }
 
   /** Must run inside a read transaction: a new data version means the cached answers are of an older state. */

@@ -14,6 +14,9 @@ export class ContentRepository {
   private readonly pageAllStatement: Statement<[number, number], WordRow>;
   private readonly pageInCategoryStatement: Statement<[number, number, number], WordRow>;
   private readonly wordIdsStatement: Statement<[], number>;
+  private readonly categoryWordIdsStatement: Statement<[number], number>;
+  private readonly fromAllStatement: Statement<[number, number], WordRow>;
+  private readonly fromInCategoryStatement: Statement<[number, number, number], WordRow>;
   private readonly wordStatement: Statement<[number], WordRow>;
   private readonly dataVersionStatement: Statement<[], number>;
   private readonly audioStatement: Statement<[], AudioRow>;
@@ -40,6 +43,13 @@ export class ContentRepository {
       `SELECT ${WORD_COLUMNS} FROM words WHERE type_id = ? ORDER BY id LIMIT ? OFFSET ?`,
     );
     this.wordIdsStatement = db.prepare<[], number>('SELECT id FROM words ORDER BY id').pluck();
+    this.categoryWordIdsStatement = db
+      .prepare<[number], number>('SELECT id FROM words WHERE type_id = ? ORDER BY id')
+      .pluck();
+    this.fromAllStatement = db.prepare(`SELECT ${WORD_COLUMNS} FROM words WHERE id >= ? ORDER BY id LIMIT ?`);
+    this.fromInCategoryStatement = db.prepare(
+      `SELECT ${WORD_COLUMNS} FROM words WHERE type_id = ? AND id >= ? ORDER BY id LIMIT ?`,
+    );
     this.wordStatement = db.prepare(`SELECT ${WORD_COLUMNS} FROM words WHERE id = ?`);
     this.dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.audioStatement = db.prepare(
@@ -92,6 +102,18 @@ export class ContentRepository {
 
   wordIds(): number[] {
     return this.wordIdsStatement.all();
+  }
+
+  /** The ids of one category's words, or (null) of all, in ascending order. */
+  wordIdsOf(categoryId: number | null): number[] {
+    return categoryId === null ? this.wordIdsStatement.all() : this.categoryWordIdsStatement.all(categoryId);
+  }
+
+  /** Up to `limit` words from the id `firstId` on, in id order, in one category or (null) in all: an index range, however deep. */
+  wordsFrom(categoryId: number | null, firstId: number, limit: number): WordRow[] {
+    return categoryId === null
+      ? this.fromAllStatement.all(firstId, limit)
+      : this.fromInCategoryStatement.all(categoryId, firstId, limit);
   }
 
   word(id: number): WordRow | undefined {

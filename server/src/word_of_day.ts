@@ -39,5 +39,13 @@ export function wordOfTheDayId(sortedIds: readonly number[], day: number): numbe
   const count = sortedIds.length;
   if (count === 0) return null;
   const position = ((day % count) + count) % count;
-  return sortedIds[dayOrder(count)[position]!]!;
+  return sortedIds[orderOf(count)[position]!]!;
+}
+
+/** The last ordering made: it depends on the count alone, and a million words take a while to shuffle. */
+let lastOrder: { count: number; order: readonly number[] } | null = null;
+
+function orderOf(count: number): readonly number[] {
+  if (lastOrder?.count !== count) lastOrder = { count, order: dayOrder(count) };
+  return lastOrder.order;
 }
