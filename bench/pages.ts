@@ -8,7 +8,7 @@ export const BASELINE_START_PAGE = `<!DOCTYPE html>
 <html lang="en">
   <head><meta charset="utf-8" /><title>start baseline</title></head>
   <body>
-    <div id="en"></div>
+    <div id="en" elementtiming="word-en"></div>
     <script>
       fetch('/api/words')
         .then((response) => response.json())
@@ -51,18 +51,56 @@ export const BASELINE_ROWS_PAGE = `<!DOCTYPE html>
 </html>
 `;
 
-/** The plain React baseline's source: React 19 alone, fetching the word after its first render and writing the line. */
+/**
+ * The plain React baseline's source: React 19 alone. Like home it fetches the word and the category list
+ * after its first render and writes the line; a tap on its EXPLORE MORE pushes "/categories" and, like the
+ * categories screen, inserts the first row 200 ms after the list's first frame.
+ */
 export const REACT_START_SOURCE = `import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 function Start() {
   const [en, setEn] = useState('');
+  const [types, setTypes] = useState(null);
+  const [open, setOpen] = useState(false);
+  const [rows, setRows] = useState([]);
   useEffect(() => {
     fetch('/api/words')
       .then((response) => response.json())
       .then((word) => setEn(word.en));
+    fetch('/api/types')
+      .then((response) => response.json())
+      .then(setTypes);
   }, []);
-  return <div>{en}</div>;
+  useEffect(() => {
+    if (!open || types === null) return;
+    const listed = types.filter((type) => type.words_count !== 0);
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRows(listed.slice(0, 1)), 200);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [open, types]);
+  if (open) {
+    return (
+      <div data-testid="types-list">
+        <div>{rows.map((type) => <div key={type.id}>{type.name}</div>)}</div>
+      </div>
+    );
+  }
+  const explore = () => {
+    history.pushState(null, '', '/categories');
+    setOpen(true);
+  };
+  return (
+    <div>
+      <div elementtiming="word-en">{en}</div>
+      <div role="button" onClick={explore}><span>EXPLORE MORE</span></div>
+    </div>
+  );
 }
 
 createRoot(document.getElementById('root')).render(<Start />);
@@ -78,7 +116,31 @@ export function reactStartPage(bundlePath: string): string {
 `;
 }
 
+/**
+ * The practice baseline: a bare page fetching the offline copy as the app does (the category list, then every
+ * category and word at once), reading it with JSON.parse and writing a word as its prompt.
+ */
+export const BASELINE_PRACTICE_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>practice baseline</title></head>
+  <body>
+    <div data-testid="practice-prompt" id="prompt"></div>
+    <script>
+      fetch('/api/types')
+        .then((response) => response.json())
+        .then(() => fetch('/api/content'))
+        .then((response) => response.json())
+        .then((content) => {
+          const word = content.words.find((word) => word.en && word.ta && word.si);
+          document.getElementById('prompt').textContent = word.en;
+        });
+    </script>
+  </body>
+</html>
+`;
+
 export const BASELINE_START_PATH = '/bench-baseline-start.html';
+export const BASELINE_PRACTICE_PATH = '/bench-baseline-practice.html';
 export const REACT_START_PATH = '/bench-react-start.html';
 export const REACT_BUNDLE_PATH = '/bench-react-start.js';
 export const BASELINE_ROWS_PATH = '/bench-baseline-rows.html';
@@ -88,6 +150,8 @@ export const MINIMAL_APP_PATH = '/bench-minimal-app.html';
 export interface ProbeRecord {
   /** performance.now() of the first frame after the target text was in the document, or null. */
   shownAt: number | null;
+  /** Element Timing: the render time of each element marked `elementtiming`, by its identifier. */
+  paints: Record<string, number>;
   /** performance.now() of each row appended to the list marked data-testid="types-list". */
   rowTimes: number[];
   /** [startTime, duration] of each main-thread task over 50 ms. */
@@ -95,15 +159,25 @@ export interface ProbeRecord {
   /** performance.now() of each pointerdown, and of the first history push (a navigation), or null. */
   taps: number[];
   navigatedAt: number | null;
+  /** performance.now() of the first frame after an element marked data-testid="practice-prompt" had text. */
+  promptAt: number | null;
 }
+
+/** The Element Timing name of the mark the probe paints in the Tamil font once that font has loaded. */
+export const TAMIL_FONT_MARK = 'tamil-font';
 
 /**
  * Installed before any page script: times the first frame in which `target` is part of the document's
- * text, each row appended to the types list, and every long task. Times are from navigation start.
+ * text, every paint of an element marked `elementtiming` (Element Timing, the frame the browser presented),
+ * each row appended to the types list, the practice prompt and every long task. Once a Tamil font face has
+ * loaded it paints one Tamil letter in it, marked, so the frame in which the Tamil glyphs are first drawn in
+ * their real font is timed too. Times are from navigation start.
  */
 export function probeScript(target: string): string {
   return `(() => {
-  const bench = (window.__bench = { shownAt: null, rowTimes: [], longTasks: [], taps: [], navigatedAt: null });
+  const bench = (window.__bench = {
+    shownAt: null, paints: {}, rowTimes: [], longTasks: [], taps: [], navigatedAt: null, promptAt: null,
+  });
   addEventListener('pointerdown', () => bench.taps.push(performance.now()), true);
   const pushState = history.pushState;
   history.pushState = function (...args) {
@@ -116,11 +190,42 @@ export function probeScript(target: string): string {
       for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch (error) {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!(entry.identifier in bench.paints)) bench.paints[entry.identifier] = entry.renderTime || entry.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch (error) {}
+  let tamilMarked = false;
+  const markTamilFont = () => {
+    if (tamilMarked || !document.fonts || !document.body) return;
+    for (const face of document.fonts) {
+      if (!/tamil/i.test(face.family) || face.status !== 'loaded') continue;
+      tamilMarked = true;
+      const mark = document.createElement('span');
+      mark.setAttribute('elementtiming', ${JSON.stringify(TAMIL_FONT_MARK)});
+      mark.textContent = '\u0BA4';
+      mark.style.cssText = 'position:fixed;left:0;bottom:0;font-size:8px;pointer-events:none;font-family:"' +
+        face.family.replace(/"/g, '') + '"';
+      document.body.appendChild(mark);
+      return;
+    }
+  };
+  if (document.fonts) document.fonts.addEventListener('loadingdone', markTamilFont);
   let seen = false;
   const checkShown = () => {
     if (seen || !document.body || !document.body.textContent.includes(target)) return;
     seen = true;
     requestAnimationFrame(() => { bench.shownAt = performance.now(); });
+  };
+  let promptSeen = false;
+  const checkPrompt = () => {
+    if (promptSeen) return;
+    const prompt = document.querySelector('[data-testid="practice-prompt"]');
+    if (!prompt || !prompt.textContent.trim()) return;
+    promptSeen = true;
+    requestAnimationFrame(() => { bench.promptAt = performance.now(); });
   };
   const isListRow = (node) =>
     node.nodeType === 1 &&
@@ -129,6 +234,8 @@ export function probeScript(target: string): string {
     node.parentElement.parentElement.matches('[data-testid="types-list"]');
   new MutationObserver((records) => {
     checkShown();
+    checkPrompt();
+    markTamilFont();
     for (const record of records) {
       for (const node of record.addedNodes) if (isListRow(node)) bench.rowTimes.push(performance.now());
     }

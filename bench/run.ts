@@ -25,6 +25,8 @@ import {
 } from './content_service';
 import { busynessText, describeMachine, machineLines, watchBusyness, type Busyness } from './machine';
 import {
+  BASELINE_PRACTICE_PAGE,
+  BASELINE_PRACTICE_PATH,
   BASELINE_ROWS_PAGE,
   BASELINE_ROWS_PATH,
   BASELINE_START_PAGE,
@@ -38,6 +40,7 @@ import {
 import { measureSessionChoice, sessionChoiceRow } from './practice';
 import { measureSearch, searchRows, type SearchFigures } from './search';
 import { addWebExport, bundleFiles, expoExport, sizeOf, writeMinimalApp, type Size } from './sizes';
+import { practiceSeries, type PracticeRun } from './practice_start';
 import { furthestFrom, median } from './stats';
 import { formatTable, kb, mb, ms, spread, times, type ResultRow } from './table';
 import { BUDGET_PHONE, DESKTOP, startSeries, type Profile, type StartRun } from './web_start';
@@ -45,13 +48,19 @@ import { BUDGET_PHONE, DESKTOP, startSeries, type Profile, type StartRun } from 
 /** `npm run bench`: every figure against its baseline from the same run; prints the table and writes BENCHMARKS.md. */
 const START_RUNS = 7;
 const JOURNEY_RUNS = 5;
+const PRACTICE_RUNS = 5;
+/** The larger content practice starts over, in words. */
+const LARGE_CONTENT_WORDS = 5000;
 const VISITED_CATEGORIES = 10;
 const ROW_PACE_MS = 200;
 
 const GOALS = {
   startRatio: 1.5,
-  interactiveToReactRatio: 1.2,
+  interactiveToReactRatio: 2,
   scriptBytesBeforeLine: 150_000,
+  scriptBytesByFirstRow: 150_000,
+  practiceRatio: 2,
+  copyRequests: 3,
   totalBytesBeforeLine: 250_000,
   paceToleranceMs: 10,
   longTaskMs: 50,
@@ -63,11 +72,15 @@ const GOALS = {
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
-function startService(distDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = fork(join(__dirname, 'bench_service.ts'), [distDir], {
-    cwd: ROOT,
-    execArgv: ['--import', 'tsx'],
-  });
+function startService(distDir: string, words?: number): Promise<{ url: string; stop: () => void }> {
+  const child = fork(
+    join(__dirname, 'bench_service.ts'),
+    [distDir, ...(words === undefined ? [] : [String(words)])],
+    {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx'],
+    },
+  );
   return new Promise((resolve, reject) => {
     const stop = () => {
       if (child.connected) child.disconnect();
@@ -94,7 +107,8 @@ async function readContent(url: string) {
     visits.push({ name: type.name, firstWordEn: page.data[0]!.en });
   }
   if (visits.length < VISITED_CATEGORIES) throw new Error(`only ${visits.length} categories to visit`);
-  return { wordEn: word.en, listedCount: listed.length, visits };
+  const wordCount = types.reduce((sum, type) => sum + (type.words_count ?? 0), 0);
+  return { wordEn: word.en, listedCount: listed.length, visits, wordCount };
 }
 
 type StartPageName = 'baseline' | 'react' | 'minimal' | 'app';
@@ -116,6 +130,14 @@ interface Figures {
   faults: FaultFigures;
   practice: ReturnType<typeof measureSessionChoice>;
   search: SearchFigures;
+  practiceStart: PracticeFigures[];
+}
+
+/** Practice's cold start over content of one size. */
+interface PracticeFigures {
+  readonly words: number;
+  readonly app: PracticeRun[];
+  readonly bare: PracticeRun[];
 }
 
 function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | null): ResultRow[] {
@@ -141,23 +163,35 @@ function sizeRows(label: string, size: Size, floor: Size, gzipGoal: number | nul
   ];
 }
 
-const startMedian = (runs: readonly StartRun[]) => median(runs.map((run) => run.shownMs));
+const startMedian = (runs: readonly StartRun[], read: (run: StartRun) => number) => median(runs.map(read));
+const paintOf = (run: StartRun) => run.paintMs;
+const shownOf = (run: StartRun) => run.shownMs;
+const firstRowOf = (run: StartRun) => run.firstRowMs!;
 
-/** The start rows of one profile: the app's line against the bare page, the plain React page and the stack floor. */
+/**
+ * The start rows of one profile: the app's line (by Element Timing) and its Tamil line in its font against
+ * the bare page, the plain React page and the stack floor; the animation-frame reading; and the first
+ * categories row after a tap against the plain React page doing the same.
+ */
 function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow[] {
-  const app = start.app.map((run) => run.shownMs);
-  const bare = startMedian(start.baseline);
-  const react = startMedian(start.react);
-  const floor = startMedian(start.minimal);
+  const app = start.app.map(paintOf);
+  const tamil = start.app.map((run) => run.tamilMs!);
+  const bare = startMedian(start.baseline, paintOf);
+  const react = startMedian(start.react, paintOf);
+  const floor = startMedian(start.minimal, paintOf);
   const ratio = median(app) / bare;
-  const interactive = start.app.map((run) => run.interactiveMs!);
-  const interactiveRatio = median(interactive) / react;
-  const isBudget = profile === BUDGET_PHONE;
-  const scriptsBeforeInteractive = f.webSize.gzip;
+  const tamilRatio = median(tamil) / bare;
+  const rows = start.app.map(firstRowOf);
+  const reactRows = start.react.map(firstRowOf);
+  const rowRatio = median(rows) / median(reactRows);
+  const scriptsByRow = median(start.app.map((run) => run.beforeRow.scripts));
   const secondsOnLink = (bytes: number) => (bytes * 8) / BUDGET_PHONE.network!.downBitsPerSecond;
+  const fastest = (values: readonly number[]) =>
+    `the fastest run took ${ms(Math.min(...values))} ms (${times(Math.min(...values) / bare)} of the bare page's ` +
+    `median), and the runs spread over ${spread(values, ms)} ms on this machine (${busynessText(f.busyness)})`;
   return [
     {
-      measure: `${profile.name}: English line painted, cold (ms, median of ${app.length})`,
+      measure: `${profile.name}: English line painted, cold (ms, Element Timing, median of ${app.length})`,
       value: ms(median(app)),
       baseline: ms(bare),
       ratio: times(ratio),
@@ -165,22 +199,29 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
       goal: `<= ${GOALS.startRatio}x bare page`,
       met: ratio <= GOALS.startRatio,
       obstacle:
-        `the line is in the served HTML, so no script stands before it: the fastest run painted it at ` +
-        `${ms(Math.min(...app))} ms (${times(Math.min(...app) / bare)} of the bare page's median), and the ` +
-        `spread of the runs (${spread(app, ms)} ms) is the machine's (${busynessText(f.busyness)}); the page ` +
-        `brings ${kb(median(start.app.map((run) => run.before.total)))} KB before the line (its styles and the ` +
-        `Tamil and Sinhala fonts) against ${kb(median(start.baseline.map((run) => run.before.total)))} KB for ` +
+        `the line is in the served HTML, so no script stands before it; ${fastest(app)}; the page brings ` +
+        `${kb(median(start.app.map((run) => run.before.total)))} KB before the line (its styles and the Tamil ` +
+        `and Sinhala fonts) against ${kb(startMedian(start.baseline, (run) => run.before.total))} KB for ` +
         'the bare page.',
+    },
+    {
+      measure: '  Tamil line painted in its own font',
+      value: ms(median(tamil)),
+      baseline: ms(bare),
+      ratio: times(tamilRatio),
+      runs: spread(tamil, ms),
+      goal: `<= ${GOALS.startRatio}x bare page`,
+      met: tamilRatio <= GOALS.startRatio,
+      obstacle:
+        'the Tamil glyphs wait for the Tamil font file, asked for once the served page is laid out; ' +
+        `${fastest(tamil)}.`,
     },
     {
       measure: '  against the plain React 19 page',
       value: ms(median(app)),
       baseline: ms(react),
       ratio: times(median(app) / react),
-      runs: spread(
-        start.react.map((run) => run.shownMs),
-        ms,
-      ),
+      runs: spread(start.react.map(paintOf), ms),
       goal: '',
       met: null,
     },
@@ -189,28 +230,34 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
       value: ms(floor),
       baseline: ms(bare),
       ratio: times(floor / bare),
-      runs: spread(
-        start.minimal.map((run) => run.shownMs),
-        ms,
-      ),
+      runs: spread(start.minimal.map(paintOf), ms),
       goal: '',
       met: null,
     },
     {
-      measure: `${profile.name}: home interactive, a tap on EXPLORE MORE navigates (ms)`,
-      value: ms(median(interactive)),
-      baseline: ms(react),
-      ratio: times(interactiveRatio),
-      runs: spread(interactive, ms),
-      goal: isBudget ? `<= ${GOALS.interactiveToReactRatio}x React paint` : '',
-      met: isBudget ? interactiveRatio <= GOALS.interactiveToReactRatio : null,
+      measure: '  the line in the page, by the next animation frame',
+      value: ms(startMedian(start.app, shownOf)),
+      baseline: ms(startMedian(start.baseline, shownOf)),
+      ratio: times(startMedian(start.app, shownOf) / startMedian(start.baseline, shownOf)),
+      runs: spread(start.app.map(shownOf), ms),
+      goal: '',
+      met: null,
+    },
+    {
+      measure: `${profile.name}: first categories row after a tap on EXPLORE MORE (ms)`,
+      value: ms(median(rows)),
+      baseline: ms(median(reactRows)),
+      ratio: times(rowRatio),
+      runs: spread(rows, ms),
+      goal: `<= ${GOALS.interactiveToReactRatio}x React page`,
+      met: rowRatio <= GOALS.interactiveToReactRatio,
       obstacle:
-        `the tap needs the app's JavaScript: ${kb(scriptsBeforeInteractive)} KB gzip of scripts, which alone ` +
-        `take ${ms(secondsOnLink(scriptsBeforeInteractive) * 1000)} ms on the 1.6 Mbit/s link (the plain React ` +
-        `page needs ${kb(median(start.react.map((run) => run.before.scripts)))} KB), and then evaluating ` +
-        'react-native-web, React Navigation, expo-image and the app and rendering home on the CPU slowed 4x. ' +
-        `The stack floor, an Expo app that only fetches and shows the line, paints it at ${ms(floor)} ms ` +
-        `(${times(floor / react)} of the React page's paint) in this profile: the stack's own start is past the goal.`,
+        `the first row needs the app's JavaScript: ${kb(scriptsByRow)} KB of scripts as sent, which alone ` +
+        `take ${ms(secondsOnLink(scriptsByRow) * 1000)} ms on the 1.6 Mbit/s link (the plain React page ` +
+        `sends ${kb(median(start.react.map((run) => run.beforeRow.scripts)))} KB), and then evaluating ` +
+        'react-native-web, React Navigation, expo-image and the app and drawing home on the CPU; a tap made ' +
+        'before that is kept and answered then. The stack floor, an Expo app that only fetches and shows the ' +
+        `line, paints it at ${ms(floor)} ms (${times(floor / react)} of the React page's paint) in this profile.`,
     },
   ];
 }
@@ -230,7 +277,22 @@ function byteRows(start: StartFigures): ResultRow[] {
       obstacle: 'the bytes listed are those of the page, its scripts and fonts requested before the line.',
     };
   };
+  const scriptsByRow = median(start.app.map((run) => run.beforeRow.scripts));
+  const reactScriptsByRow = median(start.react.map((run) => run.beforeRow.scripts));
   return [
+    {
+      measure: 'web JS sent by the first categories row (KB; baseline: plain React)',
+      value: kb(scriptsByRow),
+      baseline: kb(reactScriptsByRow),
+      ratio: times(scriptsByRow / reactScriptsByRow),
+      runs: '',
+      goal: `<= ${kb(GOALS.scriptBytesByFirstRow)} KB`,
+      met: scriptsByRow <= GOALS.scriptBytesByFirstRow,
+      obstacle:
+        'home and the categories screen are drawn by react-native-web (with react-dom) under React ' +
+        'Navigation, and home shows its picture through expo-image; these libraries are most of the bytes ' +
+        '(see "web JS by the first categories row" below, against the stack floor).',
+    },
     row(
       'web JS before the line, as sent (KB; baseline: plain React)',
       (run) => run.before.scripts,
@@ -238,6 +300,51 @@ function byteRows(start: StartFigures): ResultRow[] {
     ),
     row('everything before the line, as sent (KB)', (run) => run.before.total, GOALS.totalBytesBeforeLine),
   ];
+}
+
+/** Practice's first question against the bare page fetching the same copy, and what the copy's arrival costs. */
+function practiceRows(f: Figures): ResultRow[] {
+  return f.practiceStart.flatMap((size): ResultRow[] => {
+    const app = size.app.map((run) => run.questionMs);
+    const bare = median(size.bare.map((run) => run.questionMs));
+    const ratio = median(app) / bare;
+    const longest = size.app.map((run) => run.longestTaskMs);
+    const requests = median(size.app.map((run) => run.copyRequests));
+    return [
+      {
+        measure: `practice: first question, ${size.words} words, cold (ms, median of ${app.length})`,
+        value: ms(median(app)),
+        baseline: ms(bare),
+        ratio: times(ratio),
+        runs: spread(app, ms),
+        goal: `<= ${GOALS.practiceRatio}x bare page`,
+        met: ratio <= GOALS.practiceRatio,
+        obstacle:
+          'opened by its address the app starts from its own empty page: its scripts and the practice ' +
+          "screen's code arrive and run before the copy is asked for, which the bare page asks for at once.",
+      },
+      {
+        measure: `  longest task as the copy arrives, ${size.words} words (ms, 0 = none over 50)`,
+        value: ms(median(longest)),
+        baseline: ms(median(size.bare.map((run) => run.longestTaskMs))),
+        ratio: '-',
+        runs: spread(longest, ms),
+        goal: `<= ${GOALS.longTaskMs} ms`,
+        met: median(longest) <= GOALS.longTaskMs,
+        obstacle: `reading, indexing or storing the copy in one go; ${busynessText(f.busyness)}.`,
+      },
+      {
+        measure: `  requests for the copy, ${size.words} words (list and words)`,
+        value: String(requests),
+        baseline: String(median(size.bare.map((run) => run.copyRequests))),
+        ratio: '-',
+        runs: '',
+        goal: `<= ${GOALS.copyRequests}`,
+        met: requests <= GOALS.copyRequests,
+        obstacle: 'the words are fetched a page at a time.',
+      },
+    ];
+  });
 }
 
 function resultRows(f: Figures): ResultRow[] {
@@ -285,7 +392,8 @@ function resultRows(f: Figures): ResultRow[] {
     ...startRows(DESKTOP, f.start.desktop, f),
     ...startRows(BUDGET_PHONE, f.start.budget, f),
     ...byteRows(f.start.desktop),
-    ...sizeRows('web JS before home is interactive', f.webSize, f.minimalWebSize, null),
+    ...practiceRows(f),
+    ...sizeRows('web JS by the first categories row', f.webSize, f.minimalWebSize, null),
     ...sizeRows('android JS bundle (Hermes bytecode)', f.nativeSize, f.minimalNativeSize, null),
     paceRow(`row interval, median (ms, median of ${f.pace.length})`, pace.medians, basePace.medians),
     paceRow(`row interval, furthest from ${ROW_PACE_MS} (ms)`, pace.worsts, basePace.worsts),
@@ -408,6 +516,7 @@ async function measure(work: string): Promise<Figures> {
   cpSync(DIST, served, { recursive: true });
   writeFileSync(join(served, BASELINE_START_PATH), BASELINE_START_PAGE);
   writeFileSync(join(served, BASELINE_ROWS_PATH), BASELINE_ROWS_PAGE);
+  writeFileSync(join(served, BASELINE_PRACTICE_PATH), BASELINE_PRACTICE_PAGE);
   await writeReactBaseline(work, served);
 
   log('android export, and the stack-floor app for web and android...');
@@ -426,10 +535,10 @@ async function measure(work: string): Promise<Figures> {
   try {
     const content = await readContent(service.url);
     const startPages = {
-      baseline: { url: `${service.url}${BASELINE_START_PATH}`, tap: null },
-      react: { url: `${service.url}${REACT_START_PATH}`, tap: null },
-      minimal: { url: `${service.url}${MINIMAL_APP_PATH}`, tap: null },
-      app: { url: `${service.url}/`, tap: { label: 'EXPLORE MORE' } },
+      baseline: { url: `${service.url}${BASELINE_START_PATH}`, tap: null, tamil: false },
+      react: { url: `${service.url}${REACT_START_PATH}`, tap: { label: 'EXPLORE MORE' }, tamil: false },
+      minimal: { url: `${service.url}${MINIMAL_APP_PATH}`, tap: null, tamil: false },
+      app: { url: `${service.url}/`, tap: { label: 'EXPLORE MORE' }, tamil: true },
     };
     const start = { desktop: {} as StartFigures, budget: {} as StartFigures };
     for (const [key, profile] of [
@@ -461,6 +570,26 @@ async function measure(work: string): Promise<Figures> {
     }
     log('search, typed a letter at a time over 5,000 words...');
     const search = await measureSearch(browser);
+    log(
+      `practice's first question, ${PRACTICE_RUNS} cold runs at ${content.wordCount} and ${LARGE_CONTENT_WORDS} words...`,
+    );
+    const practiceStart: PracticeFigures[] = [];
+    const large = await startService(served, LARGE_CONTENT_WORDS);
+    try {
+      for (const [url, words] of [
+        [service.url, content.wordCount],
+        [large.url, LARGE_CONTENT_WORDS],
+      ] as const) {
+        const series = await practiceSeries(
+          browser,
+          { app: `${url}/practice`, bare: `${url}${BASELINE_PRACTICE_PATH}` },
+          PRACTICE_RUNS,
+        );
+        practiceStart.push({ words, ...series });
+      }
+    } finally {
+      large.stop();
+    }
     const chromium = browser.version();
     await browser.close();
     service.stop();
@@ -487,6 +616,7 @@ async function measure(work: string): Promise<Figures> {
       faults,
       practice,
       search,
+      practiceStart,
     };
   } finally {
     if (browser.isConnected()) await browser.close();

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { openColdPage } from './browser';
-import { bytesRequestedBefore, probeScript, scriptsRequestedBefore, type RequestedBytes } from './pages';
+import {
+  bytesRequestedBefore,
+  probeScript,
+  scriptsRequestedBefore,
+  TAMIL_FONT_MARK,
+  type ProbeRecord,
+  type RequestedBytes,
+} from './pages';
 
 /** How the page is loaded: as is, or as on a budget phone (a slow CPU on a slow mobile link). */
 export interface Profile {
@@ -25,11 +32,20 @@ export const BUDGET_PHONE: Profile = {
 
 /** One cold start: navigation start to the first frame showing the target text, and what was fetched by then. */
 export interface StartRun {
+  /** The first animation frame after the line was in the document (ms from navigation start). */
   readonly shownMs: number;
+  /** Element Timing: when the English line was presented. */
+  readonly paintMs: number;
+  /** When the Tamil line was presented in its own font (Element Timing), or null on a page without it. */
+  readonly tamilMs: number | null;
   readonly before: RequestedBytes;
   /** When a tap on the button first navigated (ms from navigation start); null when not asked for. */
   readonly interactiveMs: number | null;
-  /** The scripts requested before the page became interactive (or before the text showed). */
+  /** When the first categories row was added after that tap; null when not asked for. */
+  readonly firstRowMs: number | null;
+  /** Bytes requested before the first categories row (or before the line, without a tap). */
+  readonly beforeRow: RequestedBytes;
+  /** The scripts requested before the first categories row (or before the text showed). */
   readonly scriptPaths: readonly string[];
 }
 
@@ -78,29 +94,68 @@ async function tapUntilNavigated(page: Page, target: TapTarget): Promise<number>
   throw new Error(`no tap on "${target.label}" navigated within 30 s`);
 }
 
-/** Opens `url` in a fresh context under `profile` and waits until `target` is on screen (and, if asked, a tap navigates). */
+const readProbe = (page: Page) => page.evaluate('window.__bench') as Promise<ProbeRecord>;
+
+async function waitForProbe(page: Page, condition: string, step: string, timeout: number): Promise<void> {
+  try {
+    await page.waitForFunction(condition, undefined, { polling: 50, timeout });
+  } catch (error) {
+    throw new Error(`${step}: not seen within ${timeout} ms (${String(error)})`);
+  }
+}
+
+/**
+ * Opens `url` in a fresh context under `profile` and waits until `target` is on screen and painted; with a
+ * tap, taps until one navigates and waits for the first categories row; with `tamil`, waits until the
+ * Tamil line is painted in its own font.
+ */
 export async function coldStart(
   browser: Browser,
   url: string,
   target: string,
   profile: Profile,
   tap: TapTarget | null,
+  tamil: boolean,
 ): Promise<StartRun> {
   const { page, context } = await openColdPage(browser, probeScript(target));
   try {
     await applyProfile(page, profile);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__bench.shownAt !== null', undefined, {
-      polling: 50,
-      timeout: 60_000,
-    });
-    const shownMs = (await page.evaluate('window.__bench.shownAt')) as number;
+    await waitForProbe(page, 'window.__bench.shownAt !== null', 'the line in the page', 60_000);
+    await waitForProbe(page, "'word-en' in window.__bench.paints", 'the line painted', 20_000);
     const interactiveMs = tap === null ? null : await tapUntilNavigated(page, tap);
+    if (tap !== null) {
+      await waitForProbe(page, 'window.__bench.rowTimes.length > 0', 'the first categories row', 30_000);
+    }
+    if (tamil) {
+      await waitForProbe(
+        page,
+        `'word-ta' in window.__bench.paints && '${TAMIL_FONT_MARK}' in window.__bench.paints`,
+        'the Tamil line in its font',
+        30_000,
+      );
+    }
+    const probe = await readProbe(page);
     // Resource Timing lists a response once it has ended; let those begun before the line end.
     await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
-    const before = (await page.evaluate(bytesRequestedBefore(shownMs))) as RequestedBytes;
-    const scriptPaths = (await page.evaluate(scriptsRequestedBefore(interactiveMs ?? shownMs))) as string[];
-    return { shownMs, before, interactiveMs, scriptPaths };
+    const firstRowMs = tap === null ? null : probe.rowTimes[0]!;
+    const before = (await page.evaluate(bytesRequestedBefore(probe.shownAt!))) as RequestedBytes;
+    const beforeRow = (await page.evaluate(
+      bytesRequestedBefore(firstRowMs ?? probe.shownAt!),
+    )) as RequestedBytes;
+    const scriptPaths = (await page.evaluate(
+      scriptsRequestedBefore(firstRowMs ?? probe.shownAt!),
+    )) as string[];
+    return {
+      shownMs: probe.shownAt!,
+      paintMs: probe.paints['word-en']!,
+      tamilMs: tamil ? Math.max(probe.paints['word-ta']!, probe.paints[TAMIL_FONT_MARK]!) : null,
+      before,
+      interactiveMs,
+      firstRowMs,
+      beforeRow,
+      scriptPaths,
+    };
   } finally {
     await context.close();
   }
@@ -110,6 +165,8 @@ export async function coldStart(
 export interface StartPage {
   readonly url: string;
   readonly tap: TapTarget | null;
+  /** Whether the page shows the Tamil line, whose paint in its own font is timed. */
+  readonly tamil: boolean;
 }
 
 /** Cold starts of each page in turn, so that drift touches all alike, after one warm-up start each. */
@@ -121,11 +178,13 @@ export async function startSeries<K extends string>(
   runs: number,
 ): Promise<Record<K, StartRun[]>> {
   const names = Object.keys(pages) as K[];
-  for (const name of names) await coldStart(browser, pages[name].url, target, profile, pages[name].tap);
+  const start = (name: K) =>
+    coldStart(browser, pages[name].url, target, profile, pages[name].tap, pages[name].tamil);
+  for (const name of names) await start(name);
   const series = Object.fromEntries(names.map((name) => [name, [] as StartRun[]])) as Record<K, StartRun[]>;
   for (let i = 0; i < runs; i += 1) {
     for (const name of names) {
-      series[name].push(await coldStart(browser, pages[name].url, target, profile, pages[name].tap));
+      series[name].push(await start(name));
     }
   }
   return series;

@@ -76,12 +76,18 @@ const CAPTURE = `(() => {
   return { markup: document.getElementById('root').innerHTML, css: rules.join('\\n') };
 })()`;
 
-/** The categories screen's own script in the export, which a tap on EXPLORE MORE needs first. */
-function categoriesScripts(dist: string): string[] {
+/**
+ * The scripts the page needs soon after its own: the libraries the app loads apart at its start (the
+ * entry's other `index-` chunks, such as the storage library) and the categories screen's code, which a tap
+ * on EXPLORE MORE needs first.
+ */
+function soonNeededScripts(dist: string, index: string): string[] {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
-  const names = readdirSync(folder).filter((name) => /^types_page-[0-9a-f]+\.js$/.test(name));
-  if (names.length !== 1) throw new Error(`the export has ${names.length} categories scripts, not 1`);
-  return names.map((name) => `/_expo/static/js/web/${name}`);
+  const names = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  const categories = names.filter((name) => /^types_page-[0-9a-f]+\.js$/.test(name));
+  if (categories.length !== 1) throw new Error(`the export has ${categories.length} categories scripts, not 1`);
+  const startChunks = names.filter((name) => name.startsWith('index-') && !index.includes(name));
+  return [...startChunks, ...categories].map((name) => `/_expo/static/js/web/${name}`);
 }
 
 /**
@@ -122,7 +128,7 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
     await page.getByText(MARKERS.en).waitFor();
     await page.waitForTimeout(300);
     const { markup, css } = (await page.evaluate(CAPTURE)) as { markup: string; css: string };
-    writeFileSync(join(dist, HOME_TEMPLATE_FILE), homeTemplate(index, markup, css, categoriesScripts(dist)));
+    writeFileSync(join(dist, HOME_TEMPLATE_FILE), homeTemplate(index, markup, css, soonNeededScripts(dist, index)));
   } finally {
     await browser.close();
   }
@@ -161,11 +167,12 @@ export function homeTemplate(
   if (slotted.includes('zuvmark'))
     throw new Error('the drawn home screen keeps a stand-in value in an unknown form');
   const head = [
-    // The app's first GET /words, sent while the bundle downloads; the app takes its answer.
+    // The app's first GET /words and GET /types, sent while the bundle downloads; the app takes their answers.
     // A failure is the app's to report when it takes the answer, not an unhandled rejection before.
-    '<script>(function(){var w=fetch("/api/words",{headers:[["authorization","null"],["contentlanguage","null"],' +
-      '["content-type","application/json; charset=utf-8"]]});w.catch(function(){});' +
-      'window.__zuvEarlyAnswers={"/api/words":w};})();</script>',
+    '<script>(function(){var a={};["/api/words","/api/types"].forEach(function(path){' +
+      'var r=fetch(path,{headers:[["authorization","null"],["contentlanguage","null"],' +
+      '["content-type","application/json; charset=utf-8"]]});r.catch(function(){});a[path]=r;});' +
+      'window.__zuvEarlyAnswers=a;})();</script>',
     `<style id="zuv-first-paint">${css}</style>`,
     EARLY_TAPS,
   ].join('');

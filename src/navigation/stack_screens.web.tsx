@@ -108,19 +108,21 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * Fetches both screens' code once the word of the day is shown and the page is idle, so the start is not
- * slowed and "EXPLORE MORE" still opens at once.
+ * Fetches the categories screen's code at once (it is small, and the served page has usually fetched it
+ * already), so a tap on "EXPLORE MORE", kept from before the app ran or made now, opens it in the same
+ * frame; the category words screen's code follows once the word of the day is shown and the page is idle.
  */
 export function ScreenPrefetch(): null {
   const wordProvider = useProvider(WordProvider, { listen: false });
   useEffect(() => {
+    categories.fetchCode().catch(() => undefined);
     let done = false;
     const prefetchOnce = () => {
       if (done || wordProvider.screenLoadingState) return;
       done = true;
       stopListening();
       whenIdle(() => {
-        for (const screen of [categories, categoryWords]) screen.fetchCode().catch(() => undefined);
+        categoryWords.fetchCode().catch(() => undefined);
       });
     };
     const stopListening = wordProvider.addListener(prefetchOnce);
