@@ -5,12 +5,14 @@ import { probeScript, type ProbeRecord } from './pages';
 
 /** The addresses the offline copy of the content is fetched from. */
 const COPY_REQUEST = /^\/api\/(types|all|content)(\?|$)/;
+/** The requests that bring the copy's words. */
+const WORDS_REQUEST = /^\/api\/(all|content)(\?|$)/;
 /** How long after the first question the copy's storing and indexing still count as its arrival. */
 const SETTLE_MS = 2000;
 
-/** One cold opening of a practice page: when its first question showed and what the copy cost on the way. */
+/** One opening of a practice page: when its first question showed and what the copy cost on the way. */
 export interface PracticeRun {
-  /** The first frame after the prompt had text (ms from navigation start). */
+  /** The first frame after the prompt had text (ms from navigation start, or from the tap that opened it). */
   readonly questionMs: number;
   /** The longest main-thread task from the copy's first answer to SETTLE_MS after the question (0: none over 50 ms). */
   readonly longestTaskMs: number;
@@ -18,14 +20,29 @@ export interface PracticeRun {
   readonly copyRequests: number;
 }
 
+/** The app-bar action that opens practice over every word. */
+const PRACTICE_ACTION = 'Practise due words';
+
 /**
- * Opens `url` (the app's /practice, or the bare page) in a fresh context with nothing stored, and times the
- * first question, with the long tasks and requests of the copy's arrival.
+ * Opens `url` in a fresh context with nothing stored and times the first question, with the long tasks and
+ * requests of the copy's arrival: the app's /practice or the bare page from navigation start, or, with
+ * `fromAction`, the app's categories screen once it is up, from a tap on its practice action.
  */
-export async function practiceStart(browser: Browser, url: string): Promise<PracticeRun> {
+export async function practiceStart(browser: Browser, url: string, fromAction = false): Promise<PracticeRun> {
   const { page, context } = await openColdPage(browser, probeScript('\u0000'));
   try {
-    await page.goto(url, { waitUntil: 'commit' });
+    let tapMs = 0;
+    if (fromAction) {
+      await page.goto(url);
+      const action = page.getByRole('button', { name: PRACTICE_ACTION });
+      await action.waitFor({ timeout: 30_000 });
+      // The categories screen has drawn its rows and the start's requests are over.
+      await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+      await action.click();
+      tapMs = ((await page.evaluate('window.__bench.taps')) as number[]).at(-1)!;
+    } else {
+      await page.goto(url, { waitUntil: 'commit' });
+    }
     try {
       await page.waitForFunction('window.__bench.promptAt !== null', undefined, {
         polling: 50,
@@ -44,13 +61,15 @@ export async function practiceStart(browser: Browser, url: string): Promise<Prac
       number,
     ][];
     const copy = requests.filter(([path]) => COPY_REQUEST.test(path));
-    const copyRequests = copy.filter(([, start]) => start < questionMs).length;
-    const arrived = Math.min(...copy.map(([, , responseStart]) => responseStart));
+    const copyRequests = copy.filter(([, start]) => start >= tapMs && start < questionMs).length;
+    const arrived = Math.min(
+      ...copy.filter(([path]) => WORDS_REQUEST.test(path)).map(([, , responseStart]) => responseStart),
+    );
     const during = probe.longTasks.filter(
       ([start, duration]) => start + duration > arrived && start < questionMs + SETTLE_MS,
     );
     return {
-      questionMs,
+      questionMs: questionMs - tapMs,
       longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)),
       copyRequests,
     };
@@ -59,18 +78,28 @@ export async function practiceStart(browser: Browser, url: string): Promise<Prac
   }
 }
 
-/** Cold openings of the app's practice page and of the bare page in turns, after one warm-up each. */
+/** Practice opened from the app's action, by its address, and the bare page, in turns after one warm-up each. */
+export interface PracticeSeries {
+  readonly app: PracticeRun[];
+  readonly byAddress: PracticeRun[];
+  readonly bare: PracticeRun[];
+}
+
+/** `runs` openings of each: from the categories screen's action, cold by address, and the bare page. */
 export async function practiceSeries(
   browser: Browser,
-  pages: { app: string; bare: string },
+  pages: { categories: string; practice: string; bare: string },
   runs: number,
-): Promise<{ app: PracticeRun[]; bare: PracticeRun[] }> {
-  await practiceStart(browser, pages.app);
-  await practiceStart(browser, pages.bare);
-  const series = { app: [] as PracticeRun[], bare: [] as PracticeRun[] };
+): Promise<PracticeSeries> {
+  const open = {
+    app: () => practiceStart(browser, pages.categories, true),
+    byAddress: () => practiceStart(browser, pages.practice),
+    bare: () => practiceStart(browser, pages.bare),
+  };
+  const series: PracticeSeries = { app: [], byAddress: [], bare: [] };
+  for (const name of ['app', 'byAddress', 'bare'] as const) await open[name]();
   for (let i = 0; i < runs; i += 1) {
-    series.app.push(await practiceStart(browser, pages.app));
-    series.bare.push(await practiceStart(browser, pages.bare));
+    for (const name of ['app', 'byAddress', 'bare'] as const) series[name].push(await open[name]());
   }
   return series;
 }

@@ -85,7 +85,8 @@ function soonNeededScripts(dist: string, index: string): string[] {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
   const names = readdirSync(folder).filter((name) => name.endsWith('.js'));
   const categories = names.filter((name) => /^types_page-[0-9a-f]+\.js$/.test(name));
-  if (categories.length !== 1) throw new Error(`the export has ${categories.length} categories scripts, not 1`);
+  if (categories.length !== 1)
+    throw new Error(`the export has ${categories.length} categories scripts, not 1`);
   const startChunks = names.filter((name) => name.startsWith('index-') && !index.includes(name));
   return [...startChunks, ...categories].map((name) => `/_expo/static/js/web/${name}`);
 }
@@ -128,7 +129,10 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
     await page.getByText(MARKERS.en).waitFor();
     await page.waitForTimeout(300);
     const { markup, css } = (await page.evaluate(CAPTURE)) as { markup: string; css: string };
-    writeFileSync(join(dist, HOME_TEMPLATE_FILE), homeTemplate(index, markup, css, soonNeededScripts(dist, index)));
+    writeFileSync(
+      join(dist, HOME_TEMPLATE_FILE),
+      homeTemplate(index, markup, css, soonNeededScripts(dist, index)),
+    );
   } finally {
     await browser.close();
   }

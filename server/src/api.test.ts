@@ -159,6 +159,45 @@ describe('the JSON forms decode with the app records', () => {
   });
 });
 
+describe('"/content" answers every category and word at once', () => {
+  it('holds "/types" and every word of "/all" in their forms and order, one record a line', async () => {
+    const { response, text } = await get('/api/content');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const object = decodeObject(text);
+    expect([...object.keys()]).toEqual(['types', 'words', 'audio', 'forms']);
+    const types = await get('/api/types');
+    expect(JSON.parse(text).types).toEqual(JSON.parse(types.text));
+    const everyWord: unknown[] = [];
+    for (let page = 1, last = 1; page <= last; page += 1) {
+      const answer = JSON.parse((await get(`/api/all?per_page=100&page=${page}`)).text);
+      everyWord.push(...answer.data);
+      last = answer.last_page;
+    }
+    const words = JSON.parse(text).words as Record<string, unknown>[];
+    expect(words).toEqual(everyWord);
+    expect(words.length).toBeGreaterThan(100);
+    expect(Object.keys(words[0]!)).toEqual(WORD_KEYS);
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('{"types":[');
+    expect(lines).toContain('],"words":[');
+    expect(lines.at(-1)).toMatch(/^\],"audio":\{.*\}\}$/);
+    expect(lines).toHaveLength(words.length + JSON.parse(types.text).length + 3);
+  });
+
+  it('is sent compressed, with an ETag that a revalidation is answered 304 by', async () => {
+    const first = await rawRequest(server.port, '/api/content', { headers: { 'accept-encoding': 'gzip' } });
+    expect(first.status).toBe(200);
+    expect(first.headers['content-encoding']).toBe('gzip');
+    const etag = first.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await rawRequest(server.port, '/api/content', {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
+    });
+    expect(again.status).toBe(304);
+  });
+});
+
 describe('"/all" paginates in the length-aware form', () => {
   it.each([
     { name: 'first', page: 1, from: 1, to: 5, prev: null, next: 2 },

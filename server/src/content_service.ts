@@ -1,4 +1,4 @@
-import { AnswerCache, errorAnswer, jsonAnswer, type ApiAnswer } from './answers';
+import { AnswerCache, ApiAnswer, errorAnswer, jsonAnswer } from './answers';
 import type { ContentDatabase } from './content_types';
 import { audioJson, categoryJson, otherFormsJson, pageJson, wordJson, type PageRequest } from './json_forms';
 import { ContentRepository } from './repository';
@@ -161,12 +161,17 @@ export class ContentService {
             `The content has more than the ${MAX_WHOLE_CONTENT_WORDS} words sent at once; read it by page from /api/all.`,
           );
         }
-        return jsonAnswer({
-          types: this.repository.categories().map((category) => categoryJson(category, origin)),
-          words: this.repository.words(null, total, 0).map((word) => wordJson(word, origin)),
-          audio: audioJson(this.repository.audioClips(), origin),
-          forms: otherFormsJson(this.repository.otherForms()),
-        });
+        // One record a line (JSON all the same), so a client can read a large answer a few records at a time.
+        const lines = (records: unknown[]) =>
+          records.length === 0 ? '' : `\n${records.map((record) => JSON.stringify(record)).join(',\n')}\n`;
+        const types = lines(this.repository.categories().map((category) => categoryJson(category, origin)));
+        const words = lines(this.repository.words(null, total, 0).map((word) => wordJson(word, origin)));
+        const audio = JSON.stringify(audioJson(this.repository.audioClips(), origin));
+        const forms = JSON.stringify(otherFormsJson(this.repository.otherForms()));
+        return new ApiAnswer(
+          200,
+          `{"types":[${types}],"words":[${words}],"audio":${audio},"forms":${forms}}`,
+        );
       },
       MAX_WHOLE_CONTENT_BODY_BYTES,
     );

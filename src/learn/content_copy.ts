@@ -1,8 +1,17 @@
-import { isJsonObject, JsonNumber, parseJson, stringifyJson, type JsonValue } from '../modals/json';
+import {
+  decodeRecords,
+  readRecordsObject,
+  runSteps,
+  runStepsSliced,
+  type Steps,
+} from '../modals/all_content';
+import { isJsonObject, JsonNumber, stringifyJson, type JsonValue } from '../modals/json';
 import { OtherForms } from '../modals/other_forms';
 import { ItemType } from '../modals/type';
 import { Word } from '../modals/word';
+import { RequestError } from '../network/http_client';
 import { GetApi } from '../services/get-api-service';
+import { yieldToMain } from './yield_to_main';
 
 /** The version of the stored copy's form; a copy of another version is fetched again. */
 export const CONTENT_COPY_VERSION = 2;
@@ -36,44 +45,59 @@ export function contentSignature(types: readonly ItemType[]): string {
   );
 }
 
-/** The copy as stored text: its records in their own JSON forms. */
-export function encodeContentCopy(copy: ContentCopy): string {
-  return stringifyJson(
+/**
+ * The copy as stored text, in steps: its records in their own JSON forms, one record a line after the
+ * copy's other members, so it can be read back a few records at a time.
+ */
+function* writeCopy(copy: ContentCopy): Steps<string> {
+  const head = stringifyJson(
     new Map<string, JsonValue>([
       ['version', new JsonNumber(String(CONTENT_COPY_VERSION))],
       ['signature', copy.signature],
       ['fetched_at', new JsonNumber(String(copy.fetchedAt))],
-      ['types', copy.types.map((type) => type.toJson())],
-      ['words', copy.words.map((word) => word.toJson())],
       ['forms', copy.forms.toJson()],
     ]),
   );
+  const types = yield* recordLinesText(copy.types);
+  const words = yield* recordLinesText(copy.words);
+  return `${head.slice(0, -1)},"types":[${types}],"words":[${words}]}`;
 }
 
-/** Reads a stored copy; null for anything this version did not write, which is then simply fetched again. */
-export function decodeContentCopy(text: string): ContentCopy | null {
+/** The most work done between two pauses while a copy is written, in ms. */
+const WRITE_SLICE_MS = 8;
+
+function* recordLinesText(records: readonly { toJson(): JsonValue }[]): Steps<string> {
+  let sliceStart = Date.now();
+  const written: string[] = [];
+  for (const record of records) {
+    if (Date.now() - sliceStart >= WRITE_SLICE_MS) {
+      yield;
+      sliceStart = Date.now();
+    }
+    written.push(stringifyJson(record.toJson()));
+  }
+  return written.length === 0 ? '' : `\n${written.join(',\n')}\n`;
+}
+
+/** Stored copy text read in steps; null for anything this version did not write. */
+function* readCopy(text: string): Steps<ContentCopy | null> {
   try {
-    const object = parseJson(text);
-    if (!isJsonObject(object)) return null;
-    const version = object.get('version');
-    const signature = object.get('signature');
-    const fetchedAt = object.get('fetched_at');
-    const types = object.get('types');
-    const words = object.get('words');
-    const forms = object.get('forms');
+    const object = yield* readRecordsObject(text);
+    const version = object.fields.get('version');
+    const signature = object.fields.get('signature');
+    const fetchedAt = object.fields.get('fetched_at');
+    const forms = object.fields.get('forms');
     if (!(version instanceof JsonNumber)) return null;
     const withoutForms = version.text === String(COPY_WITHOUT_FORMS_VERSION);
     if (!withoutForms && version.text !== String(CONTENT_COPY_VERSION)) return null;
     if (typeof signature !== 'string' || !(fetchedAt instanceof JsonNumber)) return null;
-    if (!Array.isArray(types) || !Array.isArray(words)) return null;
-    if (!types.every(isJsonObject) || !words.every(isJsonObject)) return null;
     if (!withoutForms && !isJsonObject(forms)) return null;
     return {
       signature,
       // An old copy counts as fetched long ago, so it is fetched again once the service answers.
       fetchedAt: withoutForms ? 0 : Number(fetchedAt.text),
-      types: types.map((type) => ItemType.fromJson(type)),
-      words: words.map((word) => Word.fromJson(word)),
+      types: yield* decodeRecords(object, 'types', (type) => ItemType.fromJson(type)),
+      words: yield* decodeRecords(object, 'words', (word) => Word.fromJson(word)),
       forms: isJsonObject(forms) ? OtherForms.fromJson(forms) : OtherForms.none,
     };
   } catch {
@@ -81,10 +105,34 @@ export function decodeContentCopy(text: string): ContentCopy | null {
   }
 }
 
+/** The copy as stored text: its records in their own JSON forms, one record a line. */
+export function encodeContentCopy(copy: ContentCopy): string {
+  return runSteps(writeCopy(copy));
+}
+
+/** `encodeContentCopy` a few records at a time, awaiting `pause` in between so the thread stays free. */
+export function encodeContentCopyInSlices(copy: ContentCopy, pause: () => Promise<void>): Promise<string> {
+  return runStepsSliced(writeCopy(copy), pause);
+}
+
+/** Reads a stored copy; null for anything this version did not write, which is then simply fetched again. */
+export function decodeContentCopy(text: string): ContentCopy | null {
+  return runSteps(readCopy(text));
+}
+
+/** `decodeContentCopy` a few records at a time, awaiting `pause` in between so the thread stays free. */
+export function decodeContentCopyInSlices(
+  text: string,
+  pause: () => Promise<void>,
+): Promise<ContentCopy | null> {
+  return runStepsSliced(readCopy(text), pause);
+}
+
 /**
- * Brings the copy up to date with the service: the category list first, and every page of words only
- * when the list differs from the copy's, the copy is too old, or there is none, then the other forms.
- * Rejects when the list or a page fails, so a half-fetched copy never replaces a whole one.
+ * Brings the copy up to date with the service: the category list first, and every category and word (in
+ * one request, read a few records at a time; a page at a time from a service without it) only when the
+ * list differs from the copy's, the copy is too old, or there is none, then the other forms. Rejects when
+ * the list or the words fail, so a half-fetched copy never replaces a whole one.
  */
 export async function refreshContentCopy(
   known: ContentCopy | null,
@@ -94,6 +142,22 @@ export async function refreshContentCopy(
   const signature = contentSignature(types);
   const fresh = known !== null && now - known.fetchedAt < COPY_MAX_AGE_MS && now >= known.fetchedAt;
   if (known !== null && fresh && known.signature === signature) return { copy: known, changed: false };
+  const content = await allContent(types);
+  // Other forms are extras: a service without them (or failing to give them) still gives a whole copy.
+  const forms = await GetApi.getOtherForms().catch(() => known?.forms ?? OtherForms.none);
+  return {
+    copy: { signature: contentSignature(content.types), fetchedAt: now, ...content, forms },
+    changed: true,
+  };
+}
+
+/** Every category and word: in one request, or a page at a time from a service without "/content". */
+async function allContent(types: ItemType[]): Promise<{ types: ItemType[]; words: Word[] }> {
+  try {
+    return await GetApi.getAllContent(yieldToMain);
+  } catch (error) {
+    if (!(error instanceof RequestError && error.response?.statusCode === 404)) throw error;
+  }
   const words: Word[] = [];
   for (let page = 1; page <= MAX_PAGES; page += 1) {
     const answer = await GetApi.getAllWordsPage(page, COPY_PAGE_SIZE);
@@ -101,7 +165,5 @@ export async function refreshContentCopy(
     const last = Number(answer.lastPage ?? 1n);
     if ((answer.data ?? []).length === 0 || page >= last) break;
   }
-  // Other forms are extras: a service without them (or failing to give them) still gives a whole copy.
-  const forms = await GetApi.getOtherForms().catch(() => known?.forms ?? OtherForms.none);
-  return { copy: { signature, fetchedAt: now, types, words, forms }, changed: true };
+  return { types, words };
 }

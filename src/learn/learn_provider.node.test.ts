@@ -70,8 +70,90 @@ async function restarted(): Promise<LearnProvider> {
   return learn;
 }
 
+/** The "/content" answer over `types` and the words 1 to `count`, one record a line, or `lined: false` in one. */
+function contentAnswer(types: string[], count: number, lined = true): CannedAnswer {
+  const words = Array.from({ length: count }, (_, i) => wordJson(i + 1, (i + 1) % 2 === 0 ? 1 : 2));
+  const list = (records: string[]) => (lined ? `\n${records.join(',\n')}\n` : records.join(','));
+  return { headers: jsonHeaders, body: `{"types":[${list(types)}],"words":[${list(words)}]}` };
+}
+
+describe('the offline content copy, from a service that answers it all at once', () => {
+  it.each([
+    ['one record a line', true],
+    ['in one line', false],
+  ])(
+    'takes two requests, the list and "/content" (%s), and is read back after a restart',
+    async (_case, lined) => {
+      serve(`${typeJson(1, 3)},${typeJson(2, 2)}`, 5);
+      bed.server.route('/api/content', contentAnswer([typeJson(1, 3), typeJson(2, 2)], 5, lined));
+      const learn = new LearnProvider();
+      await learn.ensureContent();
+      expect(targets()).toEqual(['/api/types', '/api/content', '/api/forms']);
+      expect(learn.copy?.types.map((type) => type.name)).toEqual(['Type 1', 'Type 2']);
+      expect(learn.copy?.words.map((word) => [word.id, word.en, word.typeId])).toEqual([
+        [1n, 'word 1', 2n],
+        [2n, 'word 2', 1n],
+        [3n, 'word 3', 2n],
+        [4n, 'word 4', 1n],
+        [5n, 'word 5', 2n],
+      ]);
+      await settle();
+      const after = await restarted();
+      expect(after.copy?.words.map((word) => word.toJson())).toEqual(
+        learn.copy?.words.map((word) => word.toJson()),
+      );
+      expect(after.copy?.signature).toBe(learn.copy?.signature);
+      serve(`${typeJson(1, 3)},${typeJson(2, 2)}`, 5);
+      await after.ensureContent();
+      expect(targets()).toEqual(['/api/types']);
+    },
+  );
+
+  it('reads 5,000 words without holding the thread: other work runs between its slices', async () => {
+    const count = 5000;
+    serve(typeJson(1, count), count);
+    bed.server.route('/api/content', contentAnswer([typeJson(1, count)], count));
+    const learn = new LearnProvider();
+    let turns = 0;
+    let counting = true;
+    const tick = () => {
+      turns += 1;
+      if (counting) setTimeout(tick, 0);
+    };
+    tick();
+    await learn.ensureContent();
+    counting = false;
+    expect(learn.copy?.words).toHaveLength(count);
+    expect(learn.copy?.words[count - 1]?.en).toBe(`word ${count}`);
+    expect(turns).toBeGreaterThan(1);
+  });
+
+  it.each<[string, CannedAnswer]>([
+    ['is not JSON', { headers: jsonHeaders, body: '{"types":[\n{"id":1,\n],"words":[\n]}' }],
+    [
+      'holds a word of the wrong form',
+      { headers: jsonHeaders, body: '{"types":[\n],"words":[\n{"id":"x"}\n]}' },
+    ],
+    ['is not declared JSON', { headers: { 'content-type': 'text/html' }, body: '<p>hello</p>' }],
+    ['fails with 500', { status: 500 }],
+  ])('stays as it was when "/content" %s', async (_case, answer) => {
+    serve(typeJson(1, 5), 5);
+    await new LearnProvider().ensureContent();
+    await settle();
+    clock = new Date(NOW.getTime() + COPY_MAX_AGE_MS);
+    const learn = await restarted();
+    serve(typeJson(1, 6), 6);
+    bed.server.route('/api/content', answer);
+    await learn.ensureContent();
+    expect(learn.refreshFailed).toBe(true);
+    expect(learn.copy?.words).toHaveLength(5);
+    expect(targets().slice(-1)).toEqual(['/api/content']);
+    expect(bed.printed).toContainEqual(expect.stringMatching(/^the content copy could not be refreshed: /));
+  });
+});
+
 describe('the offline content copy', () => {
-  it('is fetched once: the category list and every page of words, kept under its own key only', async () => {
+  it('is fetched once: the category list and every page of words from a service without "/content", kept under its own key only', async () => {
     serve(`${typeJson(1, 3)},${typeJson(2, 2)}`, 5);
     const learn = new LearnProvider();
     await learn.ensureContent();
@@ -85,6 +167,7 @@ describe('the offline content copy', () => {
     ]);
     expect(targets()).toEqual([
       '/api/types',
+      '/api/content',
       '/api/all?page=1&per_page=100',
       '/api/all?page=2&per_page=100',
       '/api/forms',
@@ -92,7 +175,7 @@ describe('the offline content copy', () => {
     await settle();
     expect(storedKeys()).toEqual(['zuv-content-copy-key']);
     await learn.ensureContent();
-    expect(targets()).toHaveLength(4);
+    expect(targets()).toHaveLength(5);
   });
 
   it('is read from the device after a restart and not fetched again while the service is unchanged', async () => {
@@ -120,7 +203,7 @@ describe('the offline content copy', () => {
     const learn = await restarted();
     serve(types, count);
     await learn.ensureContent();
-    expect(targets()[1]).toBe('/api/all?page=1&per_page=100');
+    expect(targets().slice(1, 3)).toEqual(['/api/content', '/api/all?page=1&per_page=100']);
     expect(learn.copy?.words).toHaveLength(count);
     expect(learn.copy?.fetchedAt).toBe(clock.getTime());
   });

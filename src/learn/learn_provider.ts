@@ -2,7 +2,12 @@ import { ChangeNotifier } from '../provider/change_notifier';
 import { LocalStorageService } from '../services/local-storage-service';
 import { platform } from '../services/platform';
 import { obtainPreferenceStore, type PreferenceStore } from '../services/preference_store';
-import { decodeContentCopy, encodeContentCopy, refreshContentCopy, type ContentCopy } from './content_copy';
+import {
+  decodeContentCopyInSlices,
+  encodeContentCopyInSlices,
+  refreshContentCopy,
+  type ContentCopy,
+} from './content_copy';
 import { offerOtherForms } from './other_forms';
 import { decodeSavedPractice, encodeSavedPractice, type SavedPractice } from './practice_resume';
 import {
@@ -33,6 +38,7 @@ import {
   withGoal,
   type ProgressState,
 } from './progress/progress_state';
+import { yieldToMain } from './yield_to_main';
 import { localDay, recordAnswer, type AnswerGrade, type ReviewState } from './review_state';
 import { loadProgressState, loadReviewState, saveProgressState, saveReviewState } from './review_store';
 
@@ -83,10 +89,10 @@ export class LearnProvider extends ChangeNotifier {
    */
   loadFromDevice(): Promise<void> {
     this._loading ??= obtainPreferenceStore().then(
-      (store) => {
+      async (store) => {
         this._store = store;
         const copyText = LocalStorageService.getContentCopyText(store);
-        this.copy = copyText === null ? null : decodeContentCopy(copyText);
+        this.copy = copyText === null ? null : await decodeContentCopyInSlices(copyText, yieldToMain);
         if (this.copy !== null) offerOtherForms(this.copy.forms);
         const now = platform().now();
         const review = loadReviewState(store, now);
@@ -130,6 +136,14 @@ export class LearnProvider extends ChangeNotifier {
     return this._refreshing;
   }
 
+  /** Writes a fresh copy to the device a few records at a time, so the screens draw meanwhile; a newer one wins. */
+  private async _storeCopy(copy: ContentCopy): Promise<void> {
+    const text = await encodeContentCopyInSlices(copy, yieldToMain);
+    if (this._store !== null && this.copy === copy) {
+      await LocalStorageService.setContentCopyText(this._store, text);
+    }
+  }
+
   private async _refresh(): Promise<void> {
     this.refreshing = true;
     this.notifyListeners();
@@ -139,8 +153,7 @@ export class LearnProvider extends ChangeNotifier {
       if (changed) {
         this.copy = copy;
         offerOtherForms(copy.forms);
-        if (this._store !== null)
-          void LocalStorageService.setContentCopyText(this._store, encodeContentCopy(copy));
+        void this._storeCopy(copy);
       }
       this.refreshFailed = false;
     } catch (error) {

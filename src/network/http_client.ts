@@ -208,13 +208,18 @@ export class HttpClient {
       });
     }
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    let body: AnswerBody | null = null;
     const complete: HttpAnswer = {
       url,
       statusCode: answer.status,
       reasonPhrase: answer.statusText || standardReasonPhrase(answer.status),
       headers: answer.headers,
       text,
-      body: decodeBody(text, answer.headers.get('content-type')),
+      // Decoded when first read: a caller that reads a large answer its own way never parses it whole.
+      get body() {
+        body ??= decodeBody(text, answer.headers.get('content-type'));
+        return body;
+      },
     };
     if (!isSuccess(complete.statusCode)) {
       throw new RequestError(

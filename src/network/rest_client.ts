@@ -1,12 +1,19 @@
+import { readAllContent, type AllContent } from '../modals/all_content';
 import { AudioClips } from '../modals/audio_clips';
 import { DecodeError } from '../modals/decode_error';
-import { isJsonObject, type JsonObject, type JsonValue } from '../modals/json';
+import { isJsonObject, JsonSyntaxError, type JsonObject, type JsonValue } from '../modals/json';
 import { OtherForms } from '../modals/other_forms';
 import { ItemType } from '../modals/type';
 import { Word } from '../modals/word';
 import { WordResponse } from '../modals/word_response';
 import { contentBaseUrl } from './content_base_url';
-import { RequestError, type HeaderEntry, type HttpAnswer, type HttpClient } from './http_client';
+import {
+  declaresJson,
+  RequestError,
+  type HeaderEntry,
+  type HttpAnswer,
+  type HttpClient,
+} from './http_client';
 
 /** Query entries; an entry without a value is left out of the query string. */
 export type QueryMap = Record<string, string | number | bigint | null | undefined>;
@@ -62,6 +69,12 @@ export abstract class RestClient {
 
   /** GET "/forms": the other forms of the words' lines by language and line text. */
   abstract getOtherForms(): Promise<OtherForms>;
+
+  /**
+   * GET "/content": every category and word at once, read a few records at a time with `pause` awaited in
+   * between (see `readAllContent`).
+   */
+  abstract getAllContent(pause: () => Promise<void>): Promise<AllContent>;
 }
 
 function noUsableAnswer(answer: HttpAnswer, expected: 'object' | 'array'): RequestError {
@@ -120,6 +133,17 @@ export class _RestClient extends RestClient {
 
   async getOtherForms(): Promise<OtherForms> {
     return OtherForms.fromJson(await this._getObject('/forms', {}));
+  }
+
+  async getAllContent(pause: () => Promise<void>): Promise<AllContent> {
+    const answer = await this._get('/content', {});
+    if (!declaresJson(answer.headers.get('content-type'))) throw noUsableAnswer(answer, 'object');
+    try {
+      return await readAllContent(answer.text, pause);
+    } catch (error) {
+      if (error instanceof JsonSyntaxError) throw noUsableAnswer(answer, 'object');
+      throw error;
+    }
   }
 
   private async _get(path: string, query: QueryMap): Promise<HttpAnswer> {

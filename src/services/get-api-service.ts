@@ -1,3 +1,4 @@
+import type { AllContent } from '../modals/all_content';
 import type { AudioClips } from '../modals/audio_clips';
 import { stringifyJson } from '../modals/json';
 import type { OtherForms } from '../modals/other_forms';
@@ -100,6 +101,11 @@ export class GetApi {
   /** Page `page` of all categories' words together, for the offline copy; any failure rejects. */
   static getAllWordsPage(page: number, perPage: number): Promise<WordResponse> {
     return GetApi._client().getWords({ page, perPage });
+  }
+
+  /** Every category and word at once, for the offline copy, read with `pause` between slices; any failure rejects. */
+  static getAllContent(pause: () => Promise<void>): Promise<AllContent> {
+    return GetApi._client().getAllContent(pause);
   }
 
   /** The recorded clips, neither printed nor stored; any failure rejects. */
