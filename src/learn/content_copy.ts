@@ -46,8 +46,8 @@ export function contentSignature(types: readonly ItemType[]): string {
 }
 
 /**
- * The copy as stored text, in steps: its records in their own JSON forms, one record a line after the
- * copy's other members, so it can be read back a few records at a time.
+ * The copy as stored text, in steps: its records in their own JSON forms, one record a line, so it can be
+ * read back a few records at a time.
  */
 function* writeCopy(copy: ContentCopy): Steps<string> {
   const head = stringifyJson(
@@ -55,12 +55,12 @@ function* writeCopy(copy: ContentCopy): Steps<string> {
       ['version', new JsonNumber(String(CONTENT_COPY_VERSION))],
       ['signature', copy.signature],
       ['fetched_at', new JsonNumber(String(copy.fetchedAt))],
-      ['forms', copy.forms.toJson()],
     ]),
   );
   const types = yield* recordLinesText(copy.types);
   const words = yield* recordLinesText(copy.words);
-  return `${head.slice(0, -1)},"types":[${types}],"words":[${words}]}`;
+  const forms = stringifyJson(copy.forms.toJson());
+  return `${head.slice(0, -1)},"types":[${types}],"words":[${words}],"forms":${forms}}`;
 }
 
 /** The most work done between two pauses while a copy is written, in ms. */

@@ -14,27 +14,30 @@ const SLICE_MS = 8;
 
 const FIRST_LINE = /^\{(.*,)?"([a-z_]+)":\[$/;
 const NEXT_ARRAY = /^\],"([a-z_]+)":\[$/;
-const END = ']}';
+const LAST_LINE = /^\](,.*)?\}$/;
 
-/** An object read a record at a time: its members before the arrays, and each array's records. */
+/** An object read a record at a time: its other members, and each array's records. */
 export interface RecordsObject {
   readonly fields: JsonObject;
   readonly arrays: ReadonlyMap<string, readonly JsonObject[]>;
 }
 
 interface RecordLines {
+  /** The members before the first array and after the last, as the text of an object. */
   readonly head: string;
+  readonly tail: string;
   readonly arrays: Map<string, string[]>;
 }
 
 /**
- * The lines of an object whose arrays of records end it, written one record a line
- * (`{..."types":[` / records ending in "," / `],"words":[` / records / `]}`); null when the text is laid out
- * otherwise. JSON strings hold no raw line breaks, so every line break of such a text lies between tokens.
+ * The lines of an object with arrays of records written one record a line
+ * (`{..."types":[` / records ending in "," / `],"words":[` / records / `]...}`); null when the text is laid
+ * out otherwise. JSON strings hold no raw line breaks, so every line break of such a text lies between tokens.
  */
 function recordLines(text: string): RecordLines | null {
   const arrays = new Map<string, string[]>();
   let head: string | null = null;
+  let tail: string | null = null;
   let current: string[] | null = null;
   let ended = false;
   for (const line of text.split('\n')) {
@@ -49,16 +52,18 @@ function recordLines(text: string): RecordLines | null {
       continue;
     }
     const opening = NEXT_ARRAY.exec(line);
+    const last = opening === null ? LAST_LINE.exec(line) : null;
     if (opening !== null) {
       current = [];
       arrays.set(opening[1]!, current);
-    } else if (line === END) {
+    } else if (last !== null) {
       ended = true;
+      tail = `{${(last[1] ?? ',').slice(1)}}`;
     } else {
       current!.push(line.endsWith(',') ? line.slice(0, -1) : line);
     }
   }
-  return ended && head !== null ? { head, arrays } : null;
+  return ended && head !== null && tail !== null ? { head, tail, arrays } : null;
 }
 
 function requireObject(value: JsonValue, key: string): JsonObject {
@@ -115,6 +120,7 @@ export function* readRecordsObject(text: string): Steps<RecordsObject> {
     }
   } else {
     for (const [key, item] of requireObject(parseJson(lines.head), '')) fields.set(key, item);
+    for (const [key, item] of requireObject(parseJson(lines.tail), '')) fields.set(key, item);
     for (const [key, records] of lines.arrays) pending.set(key, records);
   }
   const arrays = new Map<string, JsonObject[]>();

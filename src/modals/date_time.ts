@@ -73,6 +73,8 @@ export class DateTimeParseError extends Error {
  * An immutable date-time. Components are those of its own frame: UTC for a UTC value, the wall clock for a
  * local one (no time zone is applied to a local value; it is written back exactly as it was read).
  */
+let lastParsed: { readonly text: string; readonly value: DateTime } | null = null;
+
 export class DateTime {
   readonly year: number;
   /** 1-12. */
@@ -113,6 +115,15 @@ export class DateTime {
    * @throws DateTimeParseError for any other text.
    */
   static parse(text: string): DateTime {
+    // Records read together mostly carry the same stamps (an import stamps all it adds alike); a date-time
+    // never changes, so the last one read is handed out again for the same text.
+    if (lastParsed !== null && lastParsed.text === text) return lastParsed.value;
+    const value = DateTime._parse(text);
+    lastParsed = { text, value };
+    return value;
+  }
+
+  private static _parse(text: string): DateTime {
     const match = ISO_PATTERN.exec(text);
     if (match === null) throw new DateTimeParseError(text, 'not an ISO-8601 date-time');
     const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone, sign] = match;
