@@ -144,17 +144,40 @@ export async function refreshContentCopy(
   if (known !== null && fresh && known.signature === signature) return { copy: known, changed: false };
   const content = await allContent(types);
   // Other forms are extras: a service without them (or failing to give them) still gives a whole copy.
-  const forms = await GetApi.getOtherForms().catch(() => known?.forms ?? OtherForms.none);
+  const forms = content.forms ?? (await GetApi.getOtherForms().catch(() => known?.forms ?? OtherForms.none));
   return {
-    copy: { signature: contentSignature(content.types), fetchedAt: now, ...content, forms },
+    copy: {
+      signature: contentSignature(content.types),
+      fetchedAt: now,
+      types: content.types,
+      words: content.words,
+      forms,
+    },
     changed: true,
   };
 }
 
-/** Every category and word: in one request, or a page at a time from a service without "/content". */
-async function allContent(types: ItemType[]): Promise<{ types: ItemType[]; words: Word[] }> {
+/** The other forms an answer of "/content" carries, or null when it has none of the right shape. */
+function formsOf(fields: ReadonlyMap<string, JsonValue>): OtherForms | null {
+  const forms = fields.get('forms');
+  if (!isJsonObject(forms)) return null;
   try {
-    return await GetApi.getAllContent(yieldToMain);
+    return OtherForms.fromJson(forms);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every category and word (with the other forms when the answer has them): in one request, or a page at a
+ * time from a service without "/content" or with too much content to send at once (both answer 404).
+ */
+async function allContent(
+  types: ItemType[],
+): Promise<{ types: ItemType[]; words: Word[]; forms: OtherForms | null }> {
+  try {
+    const content = await GetApi.getAllContent(yieldToMain);
+    return { types: content.types, words: content.words, forms: formsOf(content.fields) };
   } catch (error) {
     if (!(error instanceof RequestError && error.response?.statusCode === 404)) throw error;
   }
@@ -165,5 +188,5 @@ async function allContent(types: ItemType[]): Promise<{ types: ItemType[]; words
     const last = Number(answer.lastPage ?? 1n);
     if ((answer.data ?? []).length === 0 || page >= last) break;
   }
-  return { types, words };
+  return { types, words, forms: null };
 }

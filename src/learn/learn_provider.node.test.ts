@@ -109,6 +109,20 @@ describe('the offline content copy, from a service that answers it all at once',
     },
   );
 
+  it('takes the other forms from "/content" when it carries them, without asking "/forms"', async () => {
+    serve(typeJson(1, 2), 2);
+    const answer = contentAnswer([typeJson(1, 2)], 2);
+    bed.server.route('/api/content', {
+      ...answer,
+      body: `${answer.body!.slice(0, -1)},"audio":{"en":{},"ta":{},"si":{}},"forms":{"en":{"word 1":["w one"]},"ta":{},"si":{}}}`,
+    });
+    const learn = new LearnProvider();
+    await learn.ensureContent();
+    expect(targets()).toEqual(['/api/types', '/api/content']);
+    expect(learn.copy?.words).toHaveLength(2);
+    expect(learn.copy?.forms.formsFor('en', 'word 1')).toEqual(['w one']);
+  });
+
   it('reads 5,000 words without holding the thread: other work runs between its slices', async () => {
     const count = 5000;
     serve(typeJson(1, count), count);

@@ -34,6 +34,7 @@ describe('reading "/content"', () => {
     expect(await readAllContent('{"types":[\n\n],"words":[\n\n]}', noPause)).toEqual({
       types: [],
       words: [],
+      fields: new Map(),
     });
   });
 

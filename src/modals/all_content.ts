@@ -7,6 +7,8 @@ import { Word } from './word';
 export interface AllContent {
   readonly types: ItemType[];
   readonly words: Word[];
+  /** The answer's other members (such as the clips and the other forms), as read. */
+  readonly fields: ReadonlyMap<string, JsonValue>;
 }
 
 /** The most work done between two pauses, in ms, so that reading a large text never holds the thread long. */
@@ -162,6 +164,7 @@ function* allContent(text: string): Steps<AllContent> {
   return {
     types: yield* decodeRecords(object, 'types', (record) => ItemType.fromJson(record)),
     words: yield* decodeRecords(object, 'words', (record) => Word.fromJson(record)),
+    fields: object.fields,
   };
 }
 
