@@ -91,9 +91,6 @@ export class LearnProvider extends ChangeNotifier {
     this._loading ??= obtainPreferenceStore().then(
       async (store) => {
         this._store = store;
-        const copyText = LocalStorageService.getContentCopyText(store);
-        this.copy = copyText === null ? null : await decodeContentCopyInSlices(copyText, yieldToMain);
-        if (this.copy !== null) offerOtherForms(this.copy.forms);
         const now = platform().now();
         const review = loadReviewState(store, now);
         this.review = review.state;
@@ -107,7 +104,6 @@ export class LearnProvider extends ChangeNotifier {
         this.practice = decodeSavedPractice(LocalStorageService.getPracticeSessionText(store));
         this.reminder = decodeReminder(LocalStorageService.getReminderText(store));
         const heldSomething =
-          this.copy !== null ||
           this.review.size > 0 ||
           this.progress.days.size > 0 ||
           this.direction !== DIRECTIONS[0] ||
@@ -117,6 +113,13 @@ export class LearnProvider extends ChangeNotifier {
           this.romanisationShown;
         if (heldSomething) this.notifyListeners();
         void this._keepReminderLocal();
+        // The copy may be large: read a few records at a time, after the small values are out.
+        const copyText = LocalStorageService.getContentCopyText(store);
+        this.copy = copyText === null ? null : await decodeContentCopyInSlices(copyText, yieldToMain);
+        if (this.copy !== null) {
+          offerOtherForms(this.copy.forms);
+          this.notifyListeners();
+        }
       },
       (error: unknown) => console.log(`the device store could not be read: ${String(error)}`),
     );
