@@ -131,8 +131,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   limitConnections(app, options);
-  const origin = (request: FastifyRequest) =>
-    answerOrigin(options.publicOrigin, request.headers.host, options.fallbackOrigin());
+  // Read for every answer; the Host headers a service sees are few, and a flood of made-up ones only refills this.
+  const originsByHost = new Map<string | undefined, string>();
+  const origin = (request: FastifyRequest) => {
+    const host = request.headers.host;
+    let found = originsByHost.get(host);
+    if (found === undefined) {
+      found = answerOrigin(options.publicOrigin, host, options.fallbackOrigin());
+      if (originsByHost.size >= 64) originsByHost.clear();
+      originsByHost.set(host, found);
+    }
+    return found;
+  };
 
   // One hook for every answer, errors and refusals included, so the dev origin can read them all.
   if (options.corsOrigin !== null) {

@@ -46,5 +46,15 @@ export function secondsToNextUtcMidnight(now: Date): number {
  * until then, and browsers ask again.
  */
 export function dailyCacheControl(now: Date): string {
-  return `public, max-age=0, s-maxage=${secondsToNextUtcMidnight(now)}, must-revalidate`;
+  const second = Math.floor(now.getTime() / 1000);
+  if (lastDaily?.second !== second) {
+    lastDaily = {
+      second,
+      value: `public, max-age=0, s-maxage=${secondsToNextUtcMidnight(now)}, must-revalidate`,
+    };
+  }
+  return lastDaily.value;
 }
+
+/** Made once a second rather than once an answer. */
+let lastDaily: { second: number; value: string } | null = null;

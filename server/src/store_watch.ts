@@ -83,7 +83,8 @@ export function storeCheck(
   const check = () => {
     // A closed connection answers nothing, and SQLite removes the log and index when it closes.
     if (!db.open) return;
-    const current = files.map(([file, what], index) => {
+    const stat = (index: number): Stats => {
+      const [file, what] = files[index]!;
       let stats: Stats;
       try {
         stats = statSync(file);
@@ -94,12 +95,15 @@ export function storeCheck(
         throw new DatabaseFileError(`${what} was replaced by another file while the service was running`);
       }
       return stats;
-    });
-    // The headers are read at most a few times a second: a rewrite is judged over seconds anyway, and the
-    // check runs before the answers of every turn.
+    };
+    const databaseStats = stat(0);
+    // The log, the index and the headers are looked at a few times a second: the check runs before the
+    // answers of every turn, and a rewrite is judged over seconds anyway.
     if (now() - headersReadAt < HEADER_READ_INTERVAL_MS) return;
     headersReadAt = now();
-    const database = fileSignature(databaseFile, current[0]!);
+    stat(1);
+    stat(2);
+    const database = fileSignature(databaseFile, databaseStats);
     const log = logSignature(indexFile);
     if (log !== logSeen) {
       logSeen = log;
