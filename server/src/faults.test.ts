@@ -213,6 +213,24 @@ describe('answers of a size that does not grow with the content', () => {
     expect(server.service.cacheFigures().answers).toBeLessThanOrEqual(4);
   });
 
+  it.each([
+    [7, 400, 2794, 2800],
+    [100, 30, 2901, 3000],
+    [1, 3000, 3000, 3000],
+    [100, 31, null, null],
+  ])(
+    "reads page size %i, page %i, as the words from the page's first id",
+    async (perPage, current, first, last) => {
+      server.service.invalidate();
+      const { json } = await getJson(server, `/api/all?type=${bigId}&per_page=${perPage}&page=${current}`);
+      const page = WordResponse.fromJson(json!);
+      const slugs = page.data!.map((word) => word.slug);
+      expect(page.total).toBe(3000n);
+      if (first === null) expect(slugs).toEqual([]);
+      else expect(slugs).toEqual(Array.from({ length: last! - first + 1 }, (_, n) => `many-${first + n}`));
+    },
+  );
+
   it('answers a request without a page size with the whole category, up to 1000 words', async () => {
     const { json } = await getJson(server, `/api/all?type=${wholeId}`);
     const page = WordResponse.fromJson(json!);
