@@ -43,7 +43,7 @@ async function homeLayout(page: Page, english: string): Promise<Record<string, n
       return [rect.left, rect.top, rect.width, rect.height].map(Math.round);
     };
     const leaf = (text: string) =>
-      Array.from(document.querySelectorAll('#root div')).find(
+      Array.from(document.querySelectorAll('#root div, #root h1')).find(
         (node) => node.childElementCount === 0 && node.textContent === text,
       );
     return {
@@ -61,7 +61,7 @@ async function homeLayout(page: Page, english: string): Promise<Record<string, n
 /** Marks the live greeting so `homeLayout` finds it both in the served markup and once the app has drawn it. */
 function markGreeting(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const greeting = Array.from(document.querySelectorAll('#root div')).find(
+    const greeting = Array.from(document.querySelectorAll('#root div, #root h1')).find(
       (node) =>
         node.childElementCount === 0 &&
         /^GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/.test(node.textContent ?? ''),

@@ -3,7 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 import { DIST } from '../scripts/web-build';
 import type { RunningServer } from '../server/src/server';
 import { serveAppFilesFromDisk } from './support/app_files';
-import { APP_ICON, cardInView, homeCard, quoted, readTabs, swipeToNextPage } from './support/app_screens';
+import {
+  APP_ICON,
+  cardInView,
+  homeCard,
+  quoted,
+  readTabs,
+  speakerName,
+  swipeToNextPage,
+} from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import {
   PHONE_VIEWPORTS,
@@ -136,7 +144,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
   it('has a label tap ask speechSynthesis for the line with a voice of its language, at its rate', async () => {
     const results = () => watched.consoleLines.filter((line) => line === 'result is 1').length;
     for (const [index, name] of ['english', 'tamil', 'sinhala'].entries()) {
-      await page.getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` }).click();
+      await page.getByRole('button', { name: speakerName(name) }).click();
       await eventually(() => expect(results()).toBe(index + 1));
     }
 

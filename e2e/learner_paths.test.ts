@@ -41,8 +41,8 @@ async function openPhone(viewport = { width: 360, height: 640 }) {
   return { watched, page: watched.page, requests };
 }
 
-describe('a web address with a category id that is not a whole number', () => {
-  it.each(['abc', '1e3', '%20', '-'])(
+describe('a web address with a category id that is not a positive safe integer', () => {
+  it.each(['abc', '1e3', '%20', '-', '1.5', '0', '-1', '9007199254740992'])(
     '"/categories/%s" leads to the categories, never to all words',
     async (id) => {
       const { watched, page, requests } = await openPhone();
@@ -62,8 +62,8 @@ describe('readability for assistive technology and the eye', () => {
     await page.goto(server.url);
     await page.locator('[lang="ta-LK"]', { hasText: word.ta! }).waitFor();
     await expect(page.locator('[lang="si"]').innerText()).resolves.toBe(word.si);
-    for (const language of ['English', 'Tamil', 'Sinhala']) {
-      await page.getByRole('button', { name: `Say it in ${language}`, exact: true }).waitFor();
+    for (const name of ['Say that in English', 'Say it in Tamil', 'Say it in Sinhala']) {
+      await page.getByRole('button', { name, exact: true }).waitFor();
     }
 
     await categoryListArrived(watched);

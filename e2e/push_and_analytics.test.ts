@@ -72,7 +72,7 @@ describe('push messages and screen reports in the web build', () => {
     await page.goBack();
     await page.waitForURL(/\/categories$/);
     expect(await reportedScreens(page)).toEqual(['/']);
-    await page.getByRole('link', { name: /back$/ }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('EXPLORE MORE', { exact: true }).waitFor();
     await eventually(async () => expect(await reportedScreens(page)).toEqual(['/', '/']));
 

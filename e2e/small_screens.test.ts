@@ -85,7 +85,7 @@ async function installLayoutChecks(page: Page): Promise<void> {
         const pieces = [
           { name: 'picture', element: frame },
           { name: 'English line', element: english },
-          { name: 'English label', element: card.querySelector('[aria-label="Say it in English"]') },
+          { name: 'English label', element: card.querySelector('[aria-label="Say that in English"]') },
           { name: 'Tamil row', element: card.querySelector('[data-testid="tamil-row"]') },
           { name: 'Sinhala row', element: sinhala },
         ];
@@ -110,7 +110,7 @@ async function installLayoutChecks(page: Page): Promise<void> {
 function homeLayoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const byText = (pattern: RegExp) =>
-      Array.from(document.querySelectorAll('div[dir="auto"]')).find((element) =>
+      Array.from(document.querySelectorAll('[dir="auto"]')).find((element) =>
         pattern.test(element.textContent ?? ''),
       );
     let card: Element | null | undefined = document.querySelector('[data-testid="word-picture"]');

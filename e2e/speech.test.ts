@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/src/server';
 import { writeClips } from '../server/src/testing/audio_clips';
 import { temporaryFolder } from '../server/src/testing/test_support';
-import { homeCard, quoted } from './support/app_screens';
+import { homeCard, quoted, speakerName } from './support/app_screens';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { PHONE_VIEWPORTS, eventually, expectCleanRun, saveScreenshot } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
@@ -45,9 +45,7 @@ const speechLines = (watched: WatchedPage) =>
   watched.consoleLines.filter((line) => /^(0\.\d|result is |speech failed: )/.test(line));
 
 const busy = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` })
-    .getAttribute('aria-busy');
+  page.getByRole('button', { name: speakerName(name) }).getAttribute('aria-busy');
 
 describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
   'speech in a browser with English and Indian Tamil voices only, on a $width×$height screen',
@@ -97,7 +95,7 @@ describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
     });
 
     it('stops the line being heard before starting the next', async () => {
-      await page.getByRole('button', { name: 'Say it in English' }).click();
+      await page.getByRole('button', { name: 'Say that in English' }).click();
       await eventually(async () => expect(await busy(page, 'english')).toBe('true'));
       await page.getByRole('button', { name: 'Say it in Tamil' }).click();
 
@@ -200,7 +198,7 @@ describe('a word with recorded clips, played from the real content service', () 
   });
 
   it('speaks a line without a recording with its voice', async () => {
-    await page.getByRole('button', { name: 'Say it in English' }).click();
+    await page.getByRole('button', { name: 'Say that in English' }).click();
 
     await eventually(async () =>
       expect((await speechRecord(page)).spoken.map((utterance) => utterance.text)).toEqual([word.en]),

@@ -34,7 +34,7 @@ const TYPES: Record<string, string> = {
 /** In the page: marks the greeting and the divider so the server and the page can fill them, then returns the drawn screen. */
 const CAPTURE = `(() => {
   const greetings = ['GOOD MORNING!', 'GOOD AFTERNOON!', 'GOOD EVENING!', 'GOOD NIGHT!'];
-  const greeting = [...document.querySelectorAll('#root div')].find(
+  const greeting = [...document.querySelectorAll('#root div, #root h1')].find(
     (node) => node.childElementCount === 0 && greetings.includes(node.textContent));
   if (!greeting) throw new Error('no greeting on the drawn home screen');
   greeting.textContent = '';

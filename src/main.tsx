@@ -10,6 +10,8 @@ import { CategoriesActions } from './learn/learn_actions';
 import { VoiceNoticeHost } from './speech/voice_notice_host';
 import { answerEarlyTaps } from './navigation/early_taps';
 import { linking } from './navigation/linking';
+import { focusScreenTitle } from './navigation/screen_focus';
+import { stackHeaderOptions } from './navigation/stack_header';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
 import {
@@ -27,6 +29,7 @@ import { HomePage } from './pages/home-page';
 import { OfflineReadiness } from './offline/offline_readiness';
 import type { RootStackParamList } from './navigation/routes';
 import { ProviderScope } from './provider/provider_scope';
+import { dismissAnyVoiceNotice } from './speech/voice_notice';
 import { headerOptions, navigationTheme } from './theme';
 import { initialMetrics } from './window_metrics';
 
@@ -34,6 +37,7 @@ import { initialMetrics } from './window_metrics';
 export const supportedLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const screenOptions = { ...headerOptions, ...stackHeaderOptions };
 
 let sharedObserver: ScreenReportObserver | null = null;
 
@@ -48,10 +52,15 @@ export function MyApp() {
   const [observer] = useState(screenReportObserver);
   const [metrics] = useState(initialMetrics);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [routeName, setRouteName] = useState<keyof RootStackParamList>('/');
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     document.documentElement.lang = supportedLocale.tag;
+    // A sideways swipe past a page's edge must not take the browser back or forward a page.
+    for (const element of [document.documentElement, document.body]) {
+      element.style.setProperty('overscroll-behavior-x', 'none');
+    }
     // The served home's styles sit after the app's own sheet and repeat its base rules, so once the app has
     // drawn they would win over every style of a screen that home does not use.
     document.getElementById('zuv-first-paint')?.remove();
@@ -67,12 +76,19 @@ export function MyApp() {
             ref={navigation}
             onReady={() => {
               observer.onNavigationState(navigation.getRootState());
+              setRouteName(navigation.getCurrentRoute()?.name ?? '/');
               // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry.
               requestAnimationFrame(answerEarlyTaps);
             }}
-            onStateChange={(state) => observer.onNavigationState(state)}
+            onStateChange={(state) => {
+              observer.onNavigationState(state);
+              // A notice belongs to the screen whose line could not be spoken.
+              dismissAnyVoiceNotice();
+              setRouteName(navigation.getCurrentRoute()?.name ?? '/');
+              focusScreenTitle();
+            }}
           >
-            <Stack.Navigator initialRouteName="/" screenOptions={headerOptions}>
+            <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
               <Stack.Screen name="/" component={HomePage} options={{ headerShown: false, title: 'ZUV' }} />
               <Stack.Screen
                 name="Categories"
@@ -89,7 +105,7 @@ export function MyApp() {
               <Stack.Screen name="LetterQuiz" component={LetterQuizPage} />
             </Stack.Navigator>
           </NavigationContainer>
-          <VoiceNoticeHost />
+          <VoiceNoticeHost routeName={routeName} />
           <OfflineReadiness />
         </SafeAreaProvider>
       </GestureRoot>

@@ -89,3 +89,8 @@ export async function swipeToNextPage(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/** The accessible name of the speaker control of a card's line: it holds the words its label shows. */
+export function speakerName(line: string): string {
+  return line === 'english' ? 'Say that in English' : `Say it in ${line[0]!.toUpperCase()}${line.slice(1)}`;
+}

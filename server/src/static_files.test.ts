@@ -70,15 +70,19 @@ describe('the web export', () => {
     expect(answer.body).toBe(body);
   });
 
-  it.each(['/Categories', '/CategoryWords?id=3&name=Fruit', '/deep/browser/route'])(
-    'answers the browser route %s with the app index',
-    async (path) => {
-      const answer = await rawRequest(server.port, path);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(answer.body).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/Categories',
+    '/CategoryWords?id=3&name=Fruit',
+    '/deep/browser/route',
+    '/categories/1.5',
+    '/categories/-1.25?name=Fruit',
+    '/categories/1.',
+  ])('answers the browser route %s with the app index', async (path) => {
+    const answer = await rawRequest(server.port, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toBe(INDEX);
+  });
 
   it('revalidates with the ETag', async () => {
     const first = await rawRequest(server.port, '/_expo/static/js/index-abc123.js');

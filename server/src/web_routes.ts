@@ -63,8 +63,10 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     } catch {
       return sendAnswer(request, reply, errorAnswer(400, `The path ${urlPath} is not well-formed.`));
     }
-    // Browser routes (and the root) have no file extension; a missing script or picture is a real 404.
+    // Browser routes (and the root) have no file extension; a missing script or picture is a real 404. An
+    // extension has a letter, so a mistyped id such as /categories/1.5 still reaches the app, which handles it.
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const hasExtension = /\.[0-9]*[A-Za-z][\w-]*$/.test(lastSegment);
     if (path === '/') {
       // Home drawn with today's word, so the first screen shows before the app's code has arrived;
       // /index.html stays the export's own page, which starts empty and fetches the word.
@@ -78,7 +80,7 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     if (normalized === `/${HOME_TEMPLATE_FILE}` || normalized.startsWith(`/${HOME_TEMPLATE_FILE}.`)) {
       return sendAnswer(request, reply, errorAnswer(404, `There is nothing at ${urlPath}.`));
     }
-    if (!lastSegment.includes('.')) return sendFile(reply, distDir, 'index.html', 'no-cache');
+    if (!hasExtension) return sendFile(reply, distDir, 'index.html', 'no-cache');
     return sendFile(reply, distDir, path, distCacheControl(urlPath));
   });
   done();

@@ -12,6 +12,7 @@ import type { SceneRendererProps } from 'react-native-tab-view';
 
 import { useFontFamily } from '../fonts';
 import { colors } from '../theme';
+import type { WebKeyEvent } from './key_handlers';
 
 const TAB_HEIGHT = 46;
 const INDICATOR_HEIGHT = 2;
@@ -72,6 +73,7 @@ export function NumberedTabStrip(props: {
   // The strip's own content size: the sum of the measured cells can fall short of it by a fraction.
   const [scrollWidth, setScrollWidth] = useState(0);
   const labelFont = useFontFamily('alfaSlabOne');
+  const registerTabs = useRef<(View | null)[]>([]);
 
   const measured = routes.map((_, i) => layouts[i]);
   const allMeasured = measured.every((layout) => layout !== undefined);
@@ -93,6 +95,20 @@ export function NumberedTabStrip(props: {
     );
   };
 
+  const select = (i: number) => {
+    selection.tapped(i);
+    props.onSelect(i);
+  };
+  // The arrow keys, Home and End move the selection and focus along the strip, as in any tab list.
+  const onKeyDown = (i: number) => (event: WebKeyEvent) => {
+    const last = routes.length - 1;
+    const target = keyTarget(event.nativeEvent.key, i, last);
+    if (target === null) return;
+    event.preventDefault();
+    select(target);
+    if (target !== i) (registerTabs.current[target] as unknown as HTMLElement | null)?.focus();
+  };
+
   return (
     <ScrollView
       ref={scrollRef}
@@ -108,6 +124,9 @@ export function NumberedTabStrip(props: {
       {routes.map((route, i) => (
         <NumberedTab
           key={route.key}
+          registerTab={(tab) => {
+            registerTabs.current[i] = tab;
+          }}
           label={route.title}
           tabIndex={i}
           count={routes.length}
@@ -115,10 +134,8 @@ export function NumberedTabStrip(props: {
           position={position}
           fontFamily={labelFont}
           onLayout={onTabLayout(i)}
-          onPress={() => {
-            selection.tapped(i);
-            props.onSelect(i);
-          }}
+          onPress={() => select(i)}
+          onKeyDown={Platform.OS === 'web' ? onKeyDown(i) : undefined}
         />
       ))}
       {allMeasured && routes.length > 0 ? (
@@ -142,7 +159,33 @@ function selectionOf(
   });
 }
 
-function NumberedTab(props: {
+/** The tab a key moves to from tab `from` of 0 to `last`, wrapping round at the ends; null for other keys. */
+export function keyTarget(key: string, from: number, last: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return from === last ? 0 : from + 1;
+    case 'ArrowLeft':
+      return from === 0 ? last : from - 1;
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    case ' ':
+      return from;
+    default:
+      return null;
+  }
+}
+
+/**
+ * One numbered tab. Only the selected tab is a Tab stop (a roving tab index), so the strip is one stop in
+ * the focus order however many words the category has.
+ */
+function NumberedTab({
+  registerTab,
+  ...props
+}: {
+  registerTab: (tab: View | null) => void;
   label: string;
   tabIndex: number;
   count: number;
@@ -151,18 +194,21 @@ function NumberedTab(props: {
   fontFamily: string | undefined;
   onLayout: (event: LayoutChangeEvent) => void;
   onPress: () => void;
+  onKeyDown: ((event: WebKeyEvent) => void) | undefined;
 }) {
   const selection = selectionOf(props.position, props.tabIndex, props.count);
   const dimming = typeof selection === 'number' ? 1 - selection : Animated.subtract(1, selection);
   const font = { fontFamily: props.fontFamily };
   return (
     <Pressable
+      ref={registerTab}
       role="tab"
       aria-label={props.label}
       aria-selected={props.selected}
+      tabIndex={props.selected ? 0 : -1}
       onLayout={props.onLayout}
       onPress={props.onPress}
-      {...spaceSelects(props.onPress)}
+      {...(props.onKeyDown === undefined ? {} : { onKeyDown: props.onKeyDown })}
       style={styles.tab}
     >
       <View style={styles.chip} testID="tab-chip">
@@ -180,27 +226,18 @@ function NumberedTab(props: {
   );
 }
 
-/**
- * On the web a focused tab is selected by Space as well as Enter, as with any tab list; the toolkit presses
- * only buttons on Space. React Native's types lack the web's key handler, which React Native Web passes on.
- */
-function spaceSelects(select: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
-      if (event.nativeEvent.key !== ' ') return;
-      event.preventDefault();
-      select();
-    },
-  };
-}
-
 /** The 2-unit marker along the bottom of the selected cell, sliding and stretching between cells. */
 function TabIndicator(props: { layouts: readonly TabLayout[]; position: PagerPosition; index: number }) {
   const { layouts, position } = props;
   if (layouts.length < 2) {
     const only = layouts[0] ?? { x: 0, width: 0 };
-    return <View testID="tab-indicator" style={[styles.indicator, { left: only.x, width: only.width }]} />;
+    return (
+      <View
+        testID="tab-indicator"
+        pointerEvents="none"
+        style={[styles.indicator, { left: only.x, width: only.width }]}
+      />
+    );
   }
   const inputRange = layouts.map((_, i) => i);
   const left = position.interpolate({
@@ -222,7 +259,8 @@ function TabIndicator(props: { layouts: readonly TabLayout[]; position: PagerPos
           width: 1,
           transform: [{ translateX: Animated.add(left, -0.5) }, { scaleX: width }, { translateX: 0.5 }],
         };
-  return <Animated.View testID="tab-indicator" style={[styles.indicator, placement]} />;
+  // A tap on the marker is a tap on the tab above it.
+  return <Animated.View testID="tab-indicator" pointerEvents="none" style={[styles.indicator, placement]} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,9 +2,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** A list row that slides in from the right edge over 300 ms (ease-in) when it is first mounted. */
+/** A list item that slides in from the right edge over 300 ms (ease-in) when it is first mounted. */
 export function SlideInRow(props: { children: ReactNode }) {
-  return <View style={styles.row}>{props.children}</View>;
+  return (
+    <View style={styles.row} role="listitem">
+      {props.children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

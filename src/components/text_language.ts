@@ -12,3 +12,8 @@ export function textLanguage(tag: string): TextProps {
 /** The tags of Tamil and Sinhala texts, the same as the word card's speech languages. */
 export const TAMIL_TAG = 'ta-LK';
 export const SINHALA_TAG = 'si';
+
+/** The tag of a text's romanisation: its language in Latin letters ("ta-LK" gives "ta-Latn"). */
+export function romanisedTag(tag: string): string {
+  return `${tag.split('-')[0] ?? tag}-Latn`;
+}

@@ -84,7 +84,7 @@ export function TypeListTile(props: { type: ItemType; random?: RandomSource }) {
         placeholderContentFit="cover"
         contentFit="cover"
         transition={300}
-        accessible={false}
+        accessibilityLabel={jsonTextForm(type.name)}
       />
       <View style={styles.title}>
         <View style={styles.names}>

@@ -54,9 +54,11 @@ afterEach(async () => {
   consoleLog.mockRestore();
 });
 
+/** The name of a line's speaker control, by the line's lowercase name ("tamil"); it holds the words it shows. */
+const speakerName = (name: string) =>
+  name === 'english' ? 'Say that in English' : `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}`;
 /** The speaker control of a line, by the line's lowercase name ("tamil"). */
-const label = (name: string) =>
-  screen.getByRole('button', { name: `Say it in ${name[0]!.toUpperCase()}${name.slice(1)}` });
+const label = (name: string) => screen.getByRole('button', { name: speakerName(name) });
 /** Only the labels named are marked busy, the others not. */
 function expectBusy(...busyNames: string[]): void {
   for (const name of ['english', 'tamil', 'sinhala']) {
@@ -78,7 +80,7 @@ describe('ZUVbody speech', () => {
     async (name, code, text, rate) => {
       renderWithProviders(<ZUVbody {...word} />);
 
-      fireEvent.press(screen.getByRole('button', { name: `Say it in ${name}` }));
+      fireEvent.press(label(name.toLowerCase()));
       await flushSpeech();
 
       expect(speech.calls).toEqual([
@@ -156,7 +158,7 @@ describe('ZUVbody speech', () => {
     speech.failure = { operation: 'setLanguage', error: new Error('engine refused setLanguage') };
     renderWithProviders(<ZUVbody {...word} />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Say it in English' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Say that in English' }));
     await flushSpeech();
 
     expect(speech.calls.map((call) => call.operation)).toEqual(['setSpeechRate', 'setLanguage']);

@@ -4,11 +4,13 @@ import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbac
 import { useFontFamilies } from '../fonts';
 import { blueSwatch, colors, textStyles } from '../theme';
 import { useCardSpeech } from '../speech/card_speech';
+import { useCompactLength } from './compact_layout';
 import { MegaphoneIcon } from './icons';
 import { useOtherForms } from '../learn/other_forms';
 import { OtherFormsLine } from '../learn/other_forms_line';
 import { RomanisedLine } from '../learn/script_line';
 import { textLanguage } from './text_language';
+import { MIN_TOUCH_SIZE, TouchSlop, touchSlop } from './touch_target';
 
 /** The five values of one word that the card shows; any of them may be absent. */
 export interface ZUVbodyProps {
@@ -30,10 +32,10 @@ export interface ZUVbodyProps {
 const appIcon = require('../../assets/app-icon.png');
 const placeHolder = require('../../assets/place-holder.png');
 
-const FRAME_SIZE = 180;
+/** The picture frame's side on a screen tall enough for the described sizes. */
+export const FRAME_SIZE = 180;
 const RING_WIDTH = 1.5;
 const PICTURE_INSET = 6;
-const PICTURE_SIZE = FRAME_SIZE - 2 * (RING_WIDTH + PICTURE_INSET);
 const PICTURE_FADE_MS = 300;
 const RING_COLOR = '#D3D3D3';
 const CENTRED_ROWS_TYPE_ID = 2n;
@@ -45,7 +47,8 @@ const ripple = { color: 'rgba(0, 0, 0, 0.12)', borderless: false } as const;
 
 /**
  * A tappable caption with a megaphone that has the engine say one line aloud; while the line is heard the
- * megaphone turns the primary colour on a faint tint, and the control reports itself busy.
+ * megaphone turns the primary colour on a faint tint, and the control reports itself busy. The megaphone sets
+ * the label's drawn height; its touch area reaches past it to 44 high.
  */
 function SpeakLabel(props: {
   label: string;
@@ -55,6 +58,7 @@ function SpeakLabel(props: {
   active: boolean;
   onPress: () => void;
 }) {
+  const slop = touchSlop(MIN_TOUCH_SIZE, props.iconSize);
   return (
     <Pressable
       onPress={props.onPress}
@@ -62,8 +66,10 @@ function SpeakLabel(props: {
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       aria-busy={props.active}
+      hitSlop={slop}
       style={(state) => [styles.label, props.margin, props.active && styles.active, pressedFeedback(state)]}
     >
+      <TouchSlop slop={slop} />
       <Text style={textStyles.caption}>{props.label}</Text>
       <MegaphoneIcon size={props.iconSize} color={props.active ? colors.primary : colors.darkGrey} />
     </Pressable>
@@ -90,6 +96,7 @@ export function ZUVbody({
   const formsOf = (languageCode: string, text: string | null | undefined) =>
     otherForms.formsFor(languageCode === 'ta-LK' ? 'ta' : 'si', text);
   const rowArrangement = typeId === CENTRED_ROWS_TYPE_ID ? styles.rowCentred : styles.rowSpread;
+  const frame = useFrameSizes();
 
   const getTtsTextRow = (
     languageName: string,
@@ -104,7 +111,9 @@ export function ZUVbody({
           <Text selectable style={[styles.rowText, { fontFamily }]} {...textLanguage(languageCode)}>
             {text ?? ''}
           </Text>
-          {romanised ? <RomanisedLine text={text ?? ''} testID="card-romanised" /> : null}
+          {romanised ? (
+            <RomanisedLine text={text ?? ''} language={languageCode} testID="card-romanised" />
+          ) : null}
           <OtherFormsLine
             forms={formsOf(languageCode, text)}
             languageTag={languageCode}
@@ -131,8 +140,8 @@ export function ZUVbody({
   return (
     <View style={styles.card}>
       <View style={styles.space1} />
-      <View style={styles.frame}>
-        <View style={styles.pictureClip}>
+      <View style={[styles.frame, frame.frame]} testID="word-frame">
+        <View style={[styles.pictureClip, frame.clip]}>
           {/* Keyed by address so that each new picture starts from the placeholder, not from the last one. */}
           {imageUrl == null ? (
             <Image
@@ -140,7 +149,7 @@ export function ZUVbody({
               testID="word-picture"
               source={appIcon}
               contentFit="cover"
-              style={styles.picture}
+              style={frame.picture}
               accessibilityLabel="ZUV app icon"
             />
           ) : (
@@ -152,8 +161,8 @@ export function ZUVbody({
               placeholderContentFit="cover"
               transition={PICTURE_FADE_MS}
               contentFit="cover"
-              style={styles.picture}
-              accessibilityLabel="Word picture"
+              style={frame.picture}
+              accessibilityLabel={en == null || en === '' ? 'Word picture' : en}
             />
           )}
         </View>
@@ -163,7 +172,7 @@ export function ZUVbody({
       <OtherFormsLine forms={otherForms.formsFor('en', en)} languageTag="en" testID="english-other-forms" />
       <SpeakLabel
         label="(say that in english)"
-        accessibilityLabel="Say it in English"
+        accessibilityLabel="Say that in English"
         iconSize={30}
         margin={styles.englishLabelMargin}
         active={speech.isActive('english')}
@@ -178,27 +187,31 @@ export function ZUVbody({
   );
 }
 
+/** The ring, the clip and the picture of the frame, which scales down on short screens. */
+function useFrameSizes() {
+  const size = useCompactLength(FRAME_SIZE);
+  const picture = useCompactLength(FRAME_SIZE, 2 * (RING_WIDTH + PICTURE_INSET));
+  return {
+    frame: { width: size, height: size },
+    clip: { width: picture, height: picture },
+    picture: { width: picture, height: picture },
+  };
+}
+
 const styles = StyleSheet.create({
   // Fills the height it is given, but never less than its content, so a holder that scrolls shows it all.
   card: { flexGrow: 1, flexShrink: 0, alignItems: 'center' },
   space1: { flex: 1 },
   space2: { flex: 2 },
   space3: { flex: 3 },
+  // A radius of half the largest frame keeps every smaller one a circle too.
   frame: {
-    width: FRAME_SIZE,
-    height: FRAME_SIZE,
     borderRadius: FRAME_SIZE / 2,
     borderWidth: RING_WIDTH,
     borderColor: RING_COLOR,
     padding: PICTURE_INSET,
   },
-  pictureClip: {
-    width: PICTURE_SIZE,
-    height: PICTURE_SIZE,
-    borderRadius: PICTURE_SIZE / 2,
-    overflow: 'hidden',
-  },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  pictureClip: { borderRadius: FRAME_SIZE / 2, overflow: 'hidden' },
   english: {
     ...textStyles.headline4,
     color: colors.black,

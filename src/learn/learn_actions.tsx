@@ -9,9 +9,12 @@ import { LearnProvider } from './learn_provider';
 import { useProvider } from '../provider/provider_scope';
 import { colors } from '../theme';
 import { MoreIcon, PracticeIcon, RomanisationIcon, SearchIcon, type IconProps } from '../components/icons';
+import { spaceToggles } from '../components/key_handlers';
+import { ACTION_SIZE } from '../components/touch_target';
 
-/** The width an app-bar action takes, so a centred title can keep clear of it. */
-export const ACTION_SIZE = 40;
+export { ACTION_SIZE };
+/** The circle an action draws when it is pressed or switched on, inside its 44-unit touch area. */
+const ACTION_CIRCLE = 40;
 
 /** One icon button of an app bar, in the bar's own colour. */
 export function HeaderAction(props: {
@@ -34,14 +37,21 @@ export function HeaderAction(props: {
       }
       aria-checked={checked}
       aria-expanded={expanded}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: ACTION_SIZE / 2 }}
-      style={({ pressed }) => [
-        styles.action,
-        checked === true && styles.checked,
-        pressed && Platform.OS !== 'android' && styles.pressed,
-      ]}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: ACTION_CIRCLE / 2 }}
+      {...spaceToggles(checked === undefined ? null : props.onPress)}
+      style={styles.action}
     >
-      <Icon size={24} color={colors.onPrimary} />
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.circle,
+            checked === true && styles.checked,
+            pressed && Platform.OS !== 'android' && styles.pressed,
+          ]}
+        >
+          <Icon size={24} color={colors.onPrimary} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -169,10 +179,11 @@ export function CategoryWordsActions(props: { categoryId: bigint | null }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  action: {
-    width: ACTION_SIZE,
-    height: ACTION_SIZE,
-    borderRadius: ACTION_SIZE / 2,
+  action: { width: ACTION_SIZE, height: ACTION_SIZE, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: ACTION_CIRCLE,
+    height: ACTION_CIRCLE,
+    borderRadius: ACTION_CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,14 +4,21 @@ import { useFontFamilies } from '../fonts';
 import { romanise } from './romanisation';
 import type { Language } from './practice_session';
 import { colors } from '../theme';
+import { romanisedTag, SINHALA_TAG, TAMIL_TAG, textLanguage } from '../components/text_language';
 
-/** The ISO 15919 form under a Tamil or Sinhala line, in the caption's grey. */
-export function RomanisedLine(props: { text: string; size?: number; testID?: string }) {
+const SCRIPT_TAGS: Record<Language, string> = { en: 'en', ta: TAMIL_TAG, si: SINHALA_TAG };
+
+/**
+ * The ISO 15919 form under a Tamil or Sinhala line, in the caption's grey; `language` is the line's own tag
+ * ("ta-LK" or "si"), so a screen reader reads the Latin form as that language.
+ */
+export function RomanisedLine(props: { text: string; language: string; size?: number; testID?: string }) {
   return (
     <Text
       style={[styles.romanised, { fontSize: props.size ?? 14 }]}
       testID={props.testID ?? 'romanised'}
       selectable
+      {...textLanguage(romanisedTag(props.language))}
     >
       {romanise(props.text)}
     </Text>
@@ -19,8 +26,8 @@ export function RomanisedLine(props: { text: string; size?: number; testID?: str
 }
 
 /**
- * One line of a word in its language, in its script's font; a Tamil or Sinhala line has its
- * romanisation under it unless `romanised` is false.
+ * One line of a word in its language, in its script's font and tagged with its language; a Tamil or
+ * Sinhala line has its romanisation under it unless `romanised` is false.
  */
 export function ScriptLine(props: {
   language: Language;
@@ -34,11 +41,14 @@ export function ScriptLine(props: {
   const fonts = useFontFamilies();
   const fontFamily =
     props.language === 'ta' ? fonts.tamil : props.language === 'si' ? fonts.sinhala : undefined;
+  const tag = SCRIPT_TAGS[props.language];
   return (
     <View style={styles.line}>
-      <Text style={[styles.script, props.style, { fontFamily }]}>{props.text}</Text>
+      <Text style={[styles.script, props.style, { fontFamily }]} {...textLanguage(tag)}>
+        {props.text}
+      </Text>
       {props.language === 'en' || props.romanised === false ? null : (
-        <RomanisedLine text={props.text} size={props.romanisedSize} />
+        <RomanisedLine text={props.text} language={tag} size={props.romanisedSize} />
       )}
     </View>
   );

@@ -6,8 +6,9 @@ import type { RootStackParamList } from './routes';
 import { TypeSinglePage } from './stack_screens';
 
 /**
- * The category words route. An id that is given but is not a whole number (a mistyped web address such as
- * "/categories/abc") leads to the categories screen instead, so it never turns into a request for all words.
+ * The category words route. An id that is given but is not a positive safe integer (a mistyped web address
+ * such as "/categories/abc" or "/categories/0") leads to the categories screen instead, so it never turns into
+ * a request for all words or one the service refuses.
  */
 export function CategoryWordsRoute({
   route,

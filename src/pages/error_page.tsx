@@ -45,15 +45,18 @@ export function ErrorPage({ title, showTitleBar = false, detail }: ErrorPageProp
   }, [navigation, title, showTitleBar]);
 
   return (
-    <View style={styles.page} testID="error-page">
+    <View style={styles.page} testID="error-page" role="main">
       {showTitleBar ? <TitleBar title={title} /> : null}
       <View style={styles.body}>
-        {/* Shrinks, keeping its proportions, when the texts below leave less height than it needs. */}
+        {/* Shrinks, keeping its proportions, when the texts below leave less height than it needs. It is
+            decoration: "Oops!" and the message say what it shows. */}
         <Image
           source={errorPicture}
           resizeMode="contain"
           style={[styles.picture, ERROR_PICTURE_SIZE]}
           testID="error-picture"
+          aria-hidden
+          importantForAccessibility="no"
         />
         <Text style={styles.oops}>Oops!</Text>
         <Text style={styles.message}>{MESSAGE}</Text>

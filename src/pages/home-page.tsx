@@ -4,7 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCompactLength } from '../components/compact_layout';
 import { ArrowForwardIcon } from '../components/icons';
+import { TouchSlop, touchSlop } from '../components/touch_target';
 import { ZUVbody } from '../components/zuv_body';
 import { useProvider } from '../provider/provider_scope';
 import { TypeProvider } from '../provider/type_provider';
@@ -55,6 +57,11 @@ export function HomePage() {
   const typeProvider = useProvider(TypeProvider, { listen: false });
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width: screenWidth } = useWindowDimensions();
+  const gaps = {
+    top: { height: useCompactLength(TOP_GAP) },
+    card: { height: useCompactLength(CARD_GAP) },
+    bottom: { height: useCompactLength(BOTTOM_GAP) },
+  };
   const insets = useSafeAreaInsets();
   const [loadingDelayPassed, setLoadingDelayPassed] = useState(false);
   const prefs = useRef<PreferenceStore | null>(null);
@@ -90,13 +97,21 @@ export function HomePage() {
   const dividerIndent = screenWidth * DIVIDER_INDENT_SHARE;
   // Where the content fits it fills the screen as one column; where it does not, the column scrolls.
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="home-scroll">
-      <View style={styles.topGap} />
-      <Text style={styles.greeting}>{currentGreeting.toUpperCase()}</Text>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      testID="home-scroll"
+      role="main"
+      aria-label="Word of the day"
+    >
+      <View style={gaps.top} />
+      <Text style={styles.greeting} role="heading" aria-level={1} testID="screen-title">
+        {currentGreeting.toUpperCase()}
+      </Text>
       <View style={[styles.divider, { marginHorizontal: dividerIndent }]} testID="greeting-divider">
         <View style={styles.dividerLine} />
       </View>
-      <View style={styles.cardGap} />
+      <View style={gaps.card} />
       <ZUVbody
         imageUrl={wordProvider.imageUrl}
         en={wordProvider.en}
@@ -104,7 +119,7 @@ export function HomePage() {
         si={wordProvider.si}
         typeId={wordProvider.typeId}
       />
-      <View style={styles.bottomGap} />
+      <View style={gaps.bottom} />
       <Text style={styles.tagline}>{TAGLINE}</Text>
       <View style={[styles.buttonRow, { paddingTop: insets.top }]}>
         <Pressable
@@ -112,11 +127,13 @@ export function HomePage() {
           testID="explore-more"
           accessibilityRole="button"
           android_ripple={buttonRipple}
+          hitSlop={BUTTON_SLOP}
           style={({ pressed }) => [
             styles.button,
             pressed && Platform.OS !== 'android' && styles.buttonPressed,
           ]}
         >
+          <TouchSlop slop={BUTTON_SLOP} />
           <ArrowForwardIcon size={18} color={colors.primary} />
           <Text style={styles.buttonLabel}>EXPLORE MORE</Text>
         </Pressable>
@@ -126,11 +143,17 @@ export function HomePage() {
 }
 
 const buttonRipple = { color: 'rgba(33, 150, 243, 0.12)', borderless: false } as const;
+const BUTTON_HEIGHT = 36;
+// The button is drawn 36 high, as flat buttons are; its touch area reaches 4 past it above and below.
+const BUTTON_SLOP = touchSlop(88, BUTTON_HEIGHT);
+// Short screens scale the gaps down with the card's picture, so the word and the way on stay in view.
+const TOP_GAP = 36;
+const CARD_GAP = 24;
+const BOTTOM_GAP = 36;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   column: { flexGrow: 1 },
-  topGap: { height: 36 },
   greeting: {
     ...textStyles.headline5,
     fontWeight: '700',
@@ -141,14 +164,12 @@ const styles = StyleSheet.create({
   // A Material divider: 16 of height with a one-pixel line across its middle.
   divider: { height: 16, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  cardGap: { height: 24 },
-  bottomGap: { height: 36 },
   tagline: { fontSize: 14, textAlign: 'center', margin: 12, color: colors.textPrimary },
   buttonRow: { alignItems: 'flex-end', marginLeft: 8, marginRight: 8, marginBottom: 16 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 36,
+    minHeight: BUTTON_HEIGHT,
     minWidth: 88,
     paddingLeft: 12,
     paddingRight: 16,

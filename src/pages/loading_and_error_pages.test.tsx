@@ -52,7 +52,9 @@ describe('LoadingPage', () => {
     setWindowWidth(screenWidth);
     renderWithProviders(<LoadingPage />);
 
-    const { width, height } = StyleSheet.flatten(screen.getByTestId('splash-picture').props.style);
+    const { width, height } = StyleSheet.flatten(
+      screen.getByTestId('splash-picture', { includeHiddenElements: true }).props.style,
+    );
     expect(width).toBe(expectedWidth);
     expect(height).toBeCloseTo((expectedWidth * SPLASH_PICTURE_SIZE.height) / SPLASH_PICTURE_SIZE.width);
   });
@@ -65,7 +67,7 @@ describe('ErrorPage', () => {
       const { navigation } = renderWithProviders(<ErrorPage title={title} />, { route: 'Categories' });
 
       expect(navigation.getCurrentOptions()).toMatchObject({ title });
-      expect(screen.getByTestId('error-picture')).toBeTruthy();
+      expect(screen.getByTestId('error-picture', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByText('Oops!')).toHaveStyle({ color: '#F44336', fontWeight: '700', fontSize: 20 });
       expect(
         screen.getByText('Something went wrong\nplease check internet connection and try again'),
@@ -76,7 +78,10 @@ describe('ErrorPage', () => {
   it('lets the picture shrink while the texts keep their size', () => {
     renderWithProviders(<ErrorPage title="Categories" />, { route: 'Categories' });
 
-    expect(screen.getByTestId('error-picture')).toHaveStyle({ flexShrink: 1, margin: 8 });
+    expect(screen.getByTestId('error-picture', { includeHiddenElements: true })).toHaveStyle({
+      flexShrink: 1,
+      margin: 8,
+    });
     expect(screen.getByText('Oops!')).toHaveStyle({ flexShrink: 0 });
   });
 

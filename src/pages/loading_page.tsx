@@ -51,8 +51,15 @@ export function LoadingPage() {
   const height = (width * natural.height) / natural.width;
 
   return (
-    <View style={styles.page} testID="loading-page">
-      <Image source={splashPicture} style={{ width, height }} testID="splash-picture" />
+    <View style={styles.page} testID="loading-page" role="main">
+      {/* Decoration: the indicator and "Loading..." say what is happening. */}
+      <Image
+        source={splashPicture}
+        style={{ width, height }}
+        testID="splash-picture"
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <View style={styles.strip} testID="loading-strip">
         <ProgressSpinner />
         <Text style={styles.text}>Loading...</Text>

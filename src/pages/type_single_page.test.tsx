@@ -100,13 +100,19 @@ afterEach(() => {
 
 describe('pageAreaHeight', () => {
   it.each([
-    [640, 600],
-    [756, 600],
-    [757, 601],
-    [915, 759],
-  ])('a screen %p tall gets a page area %p tall', (screenHeight, height) => {
-    expect(pageAreaHeight(screenHeight)).toBe(height);
-  });
+    [568, 0, 442],
+    [640, 0, 514],
+    [640, 24, 490],
+    [756, 0, 600],
+    [757, 0, 601],
+    [915, 0, 759],
+    [915, 47, 742],
+  ])(
+    'a screen %p tall below a status area %p tall gets a page area %p tall, all of it in view',
+    (screenHeight, inset, height) => {
+      expect(pageAreaHeight(screenHeight, inset)).toBe(height);
+    },
+  );
 });
 
 describe('TypeSinglePage', () => {
@@ -132,7 +138,7 @@ describe('TypeSinglePage', () => {
 
     const header = screen.UNSAFE_root.find((node) => String(node.type) === 'RNSScreenStackHeaderConfig');
     expect(header.props).toMatchObject({ hidden: true, title: 'Animals' });
-    expect(screen.getByRole('header')).toHaveTextContent('Animals');
+    expect(screen.getByRole('heading')).toHaveTextContent('Animals');
   });
 
   it('shows the title, an empty band and an empty page area, and no message, for a category without words', () => {
@@ -249,10 +255,10 @@ describe('TypeSinglePage', () => {
     act(() => holder.answer([]));
 
     expect(holder.requests).toEqual([null]);
-    expect(screen.getByRole('header')).toHaveTextContent('null');
+    expect(screen.getByRole('heading')).toHaveTextContent('null');
   });
 
-  it('fills a vertically scrolling page area with a box max(600, screen height - 156) tall', () => {
+  it('fills a vertically scrolling page area with a box max(600, screen height - 156) tall where that is in view', () => {
     openWith(words(1));
 
     expect(screen.getByTestId('words-page-area').props.horizontal).toBeFalsy();

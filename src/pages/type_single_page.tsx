@@ -1,21 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { ArrowForwardIcon } from '../components/icons';
+import { AppBar } from '../components/app_bar';
 import { NumberedTabStrip, type PagerPosition, type TabRoute } from '../components/numbered_tab_strip';
-import { ACTION_SIZE, CategoryWordsActions, useRomanisationShown } from '../learn/learn_actions';
+import { CategoryWordsActions, useRomanisationShown } from '../learn/learn_actions';
 import { LearnProvider } from '../learn/learn_provider';
 import { ZUVbody } from '../components/zuv_body';
 import { jsonTextForm } from '../modals/json';
@@ -29,9 +28,13 @@ import { ErrorPage } from './error_page';
 export const TOOLBAR_HEIGHT = 126;
 const STRIP_GAP = 20;
 
-/** The page area's height on a screen `screenHeight` tall: the screen less 156, but never under 600. */
-export function pageAreaHeight(screenHeight: number): number {
-  return Math.max(600, screenHeight - 156);
+/**
+ * The page area's height on a screen `screenHeight` tall below a status area `topInset` tall: the screen
+ * less 156, but never under 600, and never more than what the bar leaves in view, so on a short screen the
+ * card's lines are not pushed below the fold by its spacing.
+ */
+export function pageAreaHeight(screenHeight: number, topInset = 0): number {
+  return Math.min(Math.max(600, screenHeight - 156), screenHeight - TOOLBAR_HEIGHT - topInset);
 }
 
 /**
@@ -111,7 +114,9 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
   const { words } = props;
   const romanised = useRomanisationShown();
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  const pageArea = useRef<ScrollView>(null);
   // Until the pager hands over its own position, the strip stands on the first tab.
   const [position, setPosition] = useState<PagerPosition>(() => new Animated.Value(0));
   const routes = useMemo<TabRoute[]>(
@@ -120,23 +125,31 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
   );
   const selected = Math.min(index, Math.max(0, routes.length - 1));
 
+  // Every word starts at the top of its page.
+  useEffect(() => {
+    pageArea.current?.scrollTo({ y: 0, animated: false });
+  }, [selected]);
+
   const renderScene = ({ route }: { route: TabRoute }) => {
     const word = words[Number(route.key)];
+    const shown = Number(route.key) === selected;
     // A card taller than its page scrolls within the page; one that fits fills it as before.
     return (
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
-        {word === undefined ? null : (
-          <ZUVbody
-            imageUrl={word.imageUrl}
-            en={word.en}
-            ta={word.ta}
-            si={word.si}
-            typeId={word.typeId}
-            romanised={romanised}
-            otherForms
-          />
-        )}
-      </ScrollView>
+      <TabPage shown={shown} label={`Word ${Number(route.key) + 1} of ${words.length}`}>
+        <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+          {word === undefined ? null : (
+            <ZUVbody
+              imageUrl={word.imageUrl}
+              en={word.en}
+              ta={word.ta}
+              si={word.si}
+              typeId={word.typeId}
+              romanised={romanised}
+              otherForms
+            />
+          )}
+        </ScrollView>
+      </TabPage>
     );
   };
 
@@ -145,8 +158,8 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
       <CategoryBar title={props.title} actions={<CategoryWordsActions categoryId={props.categoryId} />}>
         <NumberedTabStrip routes={routes} index={selected} position={position} onSelect={setIndex} />
       </CategoryBar>
-      <ScrollView style={styles.screen} testID="words-page-area">
-        <View style={{ height: pageAreaHeight(window.height) }} testID="words-page-box">
+      <ScrollView ref={pageArea} style={[styles.screen, styles.pager]} testID="words-page-area" role="main">
+        <View style={{ height: pageAreaHeight(window.height, insets.top) }} testID="words-page-box">
           {routes.length === 0 ? null : (
             <TabView
               navigationState={{ index: selected, routes }}
@@ -162,6 +175,32 @@ function CategoryTabs(props: { title: string; words: readonly Word[]; categoryId
   );
 }
 
+/**
+ * One word's page. Only the selected one can be reached: the others, beside it off screen, are out of the
+ * focus order and hidden from screen readers.
+ */
+function TabPage(props: { shown: boolean; label: string; children: ReactNode }) {
+  const page = useRef<View>(null);
+  useEffect(() => {
+    // React Native Web passes no `inert`; the element is the ref on the web.
+    if (Platform.OS === 'web')
+      (page.current as unknown as HTMLElement | null)?.toggleAttribute('inert', !props.shown);
+  }, [props.shown]);
+  return (
+    <View
+      ref={page}
+      style={styles.page}
+      role="tabpanel"
+      aria-label={props.label}
+      aria-hidden={!props.shown}
+      importantForAccessibility={props.shown ? 'auto' : 'no-hide-descendants'}
+      testID={props.shown ? 'shown-word-page' : 'hidden-word-page'}
+    >
+      {props.children}
+    </View>
+  );
+}
+
 /** Hands the pager's position, which moves with every swipe, to the strip drawn in the bar above the pager. */
 function PositionBridge(props: { position: PagerPosition; onPosition: (position: PagerPosition) => void }) {
   const { position, onPosition } = props;
@@ -169,60 +208,27 @@ function PositionBridge(props: { position: PagerPosition; onPosition: (position:
   return null;
 }
 
-/** The title bar: back control and centred title over the tab strip, which keeps the screen's colour. */
+/** The title bar over the tab strip, which keeps the screen's colour. */
 function CategoryBar(props: { title: string; actions: ReactNode; children?: ReactNode }) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: TOOLBAR_HEIGHT + insets.top }]}>
-      <View style={styles.toolbar}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {props.title}
-        </Text>
-        {navigation.canGoBack() ? (
-          <Pressable
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 24 }}
-          >
-            <ArrowForwardIcon size={24} color={colors.onPrimary} style={styles.backIcon} />
-          </Pressable>
-        ) : null}
-        <View style={styles.actions}>{props.actions}</View>
-      </View>
+    <AppBar
+      title={props.title}
+      height={TOOLBAR_HEIGHT}
+      actions={props.actions}
+      canGoBack={navigation.canGoBack()}
+    >
       {props.children === undefined ? null : <View style={styles.strip}>{props.children}</View>}
-    </View>
+    </AppBar>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  bar: { backgroundColor: colors.primary },
-  toolbar: { flex: 1, justifyContent: 'center' },
-  title: {
-    color: colors.onPrimary,
-    fontSize: 20,
-    fontWeight: '500',
-    letterSpacing: 0.15,
-    textAlign: 'center',
-    // Clear of the two actions on the right, and as far from the left so the title stays centred.
-    marginHorizontal: 4 + 2 * ACTION_SIZE,
-  },
-  back: {
-    position: 'absolute',
-    left: 4,
-    top: 0,
-    bottom: 0,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: { transform: [{ scaleX: -1 }] },
-  actions: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   strip: { backgroundColor: colors.background, paddingTop: STRIP_GAP },
   page: { flex: 1 },
+  // A sideways swipe turns the page and never takes the browser back a page; vertical panning stays the browser's.
+  pager: Platform.OS === 'web' ? ({ overscrollBehaviorX: 'none', touchAction: 'pan-y' } as object) : {},
   pageContent: { flexGrow: 1, padding: 16 },
 });

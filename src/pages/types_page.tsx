@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SlideInRow } from '../components/slide_in_row';
 import { TypeListTile } from '../components/type_list_tile';
@@ -14,6 +14,8 @@ import { InsertionChain } from './insertion_chain';
 export const ROW_PACE_MS = 200;
 
 const TITLE = 'Categories';
+
+const noActions = () => null;
 
 /** The categories worth listing: a count of 0 is left out, an absent count is kept. */
 export function listedTypes(types: readonly ItemType[]): ItemType[] {
@@ -42,9 +44,11 @@ export function TypesPage() {
   const [failedWhileOpen, setFailedWhileOpen] = useState(false);
   const [shownTypes, setShownTypes] = useState<readonly ItemType[]>([]);
 
+  // The error view has no actions of its own: back is the only way out.
+  const errorShown = showsError || failedWhileOpen;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: TITLE });
-  }, [navigation]);
+    navigation.setOptions(errorShown ? { title: TITLE, headerRight: noActions } : { title: TITLE });
+  }, [navigation, errorShown]);
 
   useEffect(() => {
     const chain = new InsertionChain<ItemType>(ROW_PACE_MS, (type) =>
@@ -82,13 +86,15 @@ export function TypesPage() {
     };
   }, [showsError, typeProvider]);
 
-  if (showsError || failedWhileOpen) return <ErrorPage title={TITLE} />;
+  if (errorShown) return <ErrorPage title={TITLE} />;
 
   return (
-    <ScrollView style={styles.list} testID="types-list">
-      {shownTypes.map((type, index) => (
-        <InsertedRow key={index} type={type} />
-      ))}
+    <ScrollView style={styles.list} testID="types-list" role="main">
+      <View role="list" aria-label="Categories">
+        {shownTypes.map((type, index) => (
+          <InsertedRow key={index} type={type} />
+        ))}
+      </View>
     </ScrollView>
   );
 }

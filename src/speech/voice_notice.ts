@@ -45,6 +45,11 @@ export function dismissVoiceNotice(notice: VoiceNotice): void {
   if (shown === notice) setShown(null);
 }
 
+/** Takes whatever notice is on show off it. */
+export function dismissAnyVoiceNotice(): void {
+  if (shown !== null) setShown(null);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

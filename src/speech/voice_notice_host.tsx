@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -8,14 +8,30 @@ import {
   VOICE_NOTICE_MS,
   VOICE_NOTICE_WITH_ACTION_MS,
 } from './voice_notice';
+import type { RootStackParamList } from '../navigation/routes';
 import { blueSwatch, colors } from '../theme';
+import { TouchSlop, touchSlop } from '../components/touch_target';
+
+/** The category words screen's own bar, taller than the stack's, with the tab strip inside it. */
+const CATEGORY_BAR_HEIGHT = 126;
+/** The stack's title bar, as React Navigation draws it on each platform. */
+const STACK_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 64;
+
+/** How much of the top of the screen `routeName`'s bar takes: the notice sits below it, clear of its actions. */
+export function barHeightOf(routeName: keyof RootStackParamList): number {
+  if (routeName === '/') return 0;
+  return routeName === 'CategoryWords' ? CATEGORY_BAR_HEIGHT : STACK_BAR_HEIGHT;
+}
+
+const ACTION_SLOP = touchSlop(64, 32);
 
 /**
- * Shows the notice that a line has no voice here, with the way to add one: a snackbar at the top of the
- * screen, over the title bar or greeting, so it never covers the words and is seen wherever the page is
- * scrolled. It is announced politely, goes away by itself, and a tap puts it away sooner.
+ * Shows the notice that a line has no voice here, with the way to add one: a snackbar near the top of the
+ * screen, just below the title bar (over the greeting on home, the picture on a category's words), so it
+ * covers neither the bar's actions nor the words and is seen wherever the page is scrolled. It is announced
+ * politely, goes away by itself or at the next change of screen, and a tap puts it away sooner.
  */
-export function VoiceNoticeHost() {
+export function VoiceNoticeHost(props: { routeName?: keyof RootStackParamList }) {
   const notice = useVoiceNotice();
   const insets = useSafeAreaInsets();
 
@@ -30,7 +46,10 @@ export function VoiceNoticeHost() {
 
   if (notice === null) return null;
   return (
-    <View style={[styles.host, { top: insets.top + 8 }]} pointerEvents="box-none">
+    <View
+      style={[styles.host, { top: insets.top + barHeightOf(props.routeName ?? '/') + 8 }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         style={styles.banner}
         onPress={() => dismissVoiceNotice(notice)}
@@ -47,8 +66,10 @@ export function VoiceNoticeHost() {
               notice.action?.run();
               dismissVoiceNotice(notice);
             }}
+            hitSlop={ACTION_SLOP}
             style={styles.action}
           >
+            <TouchSlop slop={ACTION_SLOP} />
             <Text style={styles.actionLabel}>{notice.action.label}</Text>
           </Pressable>
         )}

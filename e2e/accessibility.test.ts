@@ -1,0 +1,303 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/src/server';
+import { axeFindings, focusedElement, installProbes } from './support/accessibility';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import {
+  afterNextFrames,
+  categoryListArrived,
+  eventually,
+  expectCleanRun,
+  failedStatusLine,
+  saveScreenshot,
+} from './support/checks';
+import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { scriptSpeech } from './support/speech';
+
+/** The smallest phone the app is looked at on, and the two usual ones. */
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const;
+
+let browser: Browser;
+let service: RunningServer;
+let types: TypeJson[];
+const openPages: WatchedPage[] = [];
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
+  types = await getJson<TypeJson[]>(`${service.url}/api/types`);
+});
+
+afterEach(async () => {
+  for (const watched of openPages.splice(0)) await watched.context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function open(viewport: { width: number; height: number } = SIZES[1]): Promise<WatchedPage> {
+  const watched = await openWatchedPage(browser, viewport);
+  openPages.push(watched);
+  watched.page.setDefaultTimeout(10_000);
+  await installProbes(watched.page);
+  return watched;
+}
+
+/**
+ * Looks at the screen on show at the three phone sizes: axe-core's critical and serious findings, controls
+ * whose touch area is under 44 by 44, and Tamil or Sinhala text without its language; with a screenshot of
+ * each size for a person to look at.
+ */
+async function screenProblems(page: Page, scene: string): Promise<string[]> {
+  const problems: string[] = [];
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await afterNextFrames(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const at = `${scene} at ${size.width}×${size.height}`;
+    for (const finding of await axeFindings(page)) problems.push(`${at}: ${finding}`);
+    const probes = await page.evaluate(() => [
+      ...globalThis.__touchProblems!(),
+      ...globalThis.__languageProblems!(),
+    ]);
+    for (const problem of probes) problems.push(`${at}: ${problem}`);
+    await saveScreenshot(page, `a11y-${scene}`);
+  }
+  await page.setViewportSize(SIZES[1]);
+  return problems;
+}
+
+const listedTypes = () => types.filter((type) => type.words_count !== 0);
+
+/** Opens the categories screen from home, once every row is in. */
+async function openCategories(watched: WatchedPage): Promise<void> {
+  const { page } = watched;
+  await page.goto(service.url);
+  await categoryListArrived(watched);
+  await page.getByText('EXPLORE MORE', { exact: true }).click();
+  const last = listedTypes().at(-1)!;
+  await page.getByRole('button', { name: new RegExp(`^${last.name}`) }).waitFor();
+}
+
+async function openCategory(watched: WatchedPage, type: TypeJson): Promise<void> {
+  await openCategories(watched);
+  await watched.page.getByRole('button', { name: new RegExp(`^${type.name}`) }).click();
+  await watched.page.getByRole('tab', { name: '1', exact: true }).waitFor();
+}
+
+const animals = () => types.find((type) => type.name === 'Animals')!;
+
+describe('every screen at the three phone sizes', () => {
+  it('home: no serious finding, 44-unit touch areas, every script text tagged', async () => {
+    const watched = await open();
+    await watched.page.goto(service.url);
+    await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
+    expect(await screenProblems(watched.page, 'home')).toEqual([]);
+    expectCleanRun(watched);
+  }, 60_000);
+
+  it('the loading view, while a slow word of the day is on its way', async () => {
+    const watched = await open();
+    const { page } = watched;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/words', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    // The export's own page starts empty and fetches the word, so the loading view shows after 500 ms.
+    await page.goto(`${service.url}/index.html`);
+    await page.getByText('Loading...', { exact: true }).waitFor();
+    const problems = await screenProblems(page, 'loading');
+    release();
+    expect(problems).toEqual([]);
+  }, 60_000);
+
+  it('categories, and its error view, which has no actions of its own', async () => {
+    const watched = await open();
+    await openCategories(watched);
+    expect(await screenProblems(watched.page, 'categories')).toEqual([]);
+
+    const failing = await open();
+    await failing.page.route('**/api/types', (route) => route.fulfill({ status: 500, json: {} }));
+    await failing.page.goto(service.url);
+    await failing.page.getByText('EXPLORE MORE', { exact: true }).waitFor();
+    await eventually(() => expect(failing.consoleLines).toContainEqual(expect.stringMatching(/^error/)), {
+      timeoutMs: 20_000,
+    });
+    await failing.page.getByText('EXPLORE MORE', { exact: true }).click();
+    await failing.page.getByText('Oops!', { exact: true }).waitFor();
+    expect(
+      await failing.page
+        .getByRole('button')
+        .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent)),
+    ).toEqual(['Back']);
+    expect(await screenProblems(failing.page, 'categories-error')).toEqual([]);
+    expectCleanRun(watched);
+    expectCleanRun(failing, [failedStatusLine(500, 'Internal Server Error')]);
+  }, 90_000);
+
+  it("a category's words, with and without romanisation", async () => {
+    const watched = await open();
+    await openCategory(watched, animals());
+    expect(await screenProblems(watched.page, 'category-words')).toEqual([]);
+    await watched.page.getByRole('switch', { name: 'Show romanisation' }).click();
+    await watched.page.getByTestId('card-romanised').first().waitFor();
+    expect(await screenProblems(watched.page, 'category-words-romanised')).toEqual([]);
+    expectCleanRun(watched);
+  }, 90_000);
+
+  it('a word card opened by its address', async () => {
+    const word = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=${animals().id}`))
+      .data[0]!;
+    const watched = await open();
+    await watched.page.goto(`${service.url}/words/${word.id}`);
+    await watched.page.getByText(`"${word.en}"`, { exact: true }).waitFor();
+    expect(await screenProblems(watched.page, 'word')).toEqual([]);
+    expectCleanRun(watched);
+  }, 60_000);
+});
+
+describe('the keyboard', () => {
+  it('moves focus to each new screen title and walks a category page in one pass', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(service.url);
+    await categoryListArrived(watched);
+    await page.getByRole('button', { name: 'EXPLORE MORE' }).focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focusedElement(page)).toBe('heading Categories'));
+
+    const type = animals();
+    await page.getByRole('button', { name: new RegExp(`^${type.name}`) }).click();
+    await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${type.name}`));
+
+    // One Tab stop for the whole strip, and none in the pages beside the one on show.
+    const stops: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedElement(page));
+    }
+    expect(stops).toEqual([
+      'button Back',
+      'button Practise this category',
+      'switch Show romanisation',
+      'tab 1',
+      'button Say that in English',
+      'button Say it in Tamil',
+      'button Say it in Sinhala',
+    ]);
+
+    await page.getByRole('tab', { name: '1', exact: true }).focus();
+    const selectedAfter = async (key: string) => {
+      await page.keyboard.press(key);
+      await afterNextFrames(page);
+      const focused = await focusedElement(page);
+      const selected = await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+      return `${focused} / ${selected}`;
+    };
+    const last = String(type.words_count);
+    expect(await selectedAfter('ArrowRight')).toBe('tab 2 / 2');
+    expect(await selectedAfter('End')).toBe(`tab ${last} / ${last}`);
+    expect(await selectedAfter('ArrowRight')).toBe('tab 1 / 1');
+    expect(await selectedAfter('ArrowLeft')).toBe(`tab ${last} / ${last}`);
+    expect(await selectedAfter('Home')).toBe('tab 1 / 1');
+    expect(
+      await page
+        .getByTestId('hidden-word-page')
+        .evaluateAll((pages) => pages.every((p) => p.hasAttribute('inert'))),
+    ).toBe(true);
+    expect(await page.getByTestId('shown-word-page').evaluate((p) => p.hasAttribute('inert'))).toBe(false);
+
+    const romanisation = page.getByRole('switch', { name: 'Show romanisation' });
+    await romanisation.focus();
+    await page.keyboard.press('Space');
+    await eventually(async () => expect(await romanisation.getAttribute('aria-checked')).toBe('true'));
+    await page.keyboard.press('Space');
+    await eventually(async () => expect(await romanisation.getAttribute('aria-checked')).toBe('false'));
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await eventually(async () => expect(await focusedElement(page)).toBe('heading Categories'));
+    await page.goBack();
+    await eventually(async () =>
+      expect(await focusedElement(page)).toMatch(/^heading GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/),
+    );
+    expectCleanRun(watched);
+  }, 60_000);
+});
+
+describe('gestures and the missing-voice notice', () => {
+  it('keeps a sideways swipe on the pager from navigating the browser history', async () => {
+    const watched = await open();
+    await openCategory(watched, animals());
+    const styles = await watched.page.evaluate(() => {
+      const area = document.querySelector('[data-testid="words-page-area"]')!;
+      return [document.documentElement, document.body, area].map((element) => {
+        const style = getComputedStyle(element);
+        return `${style.overscrollBehaviorX} ${element === area ? style.touchAction : ''}`.trim();
+      });
+    });
+    expect(styles).toEqual(['none', 'none', 'none pan-y']);
+  });
+
+  it('shows the notice below the bar, clear of its actions, and ends it at the next screen', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await scriptSpeech(page, { voices: [{ name: 'English', lang: 'en-US' }] });
+    await openCategory(watched, animals());
+    await page.getByRole('button', { name: 'Say it in Tamil' }).click();
+    const notice = page.getByTestId('voice-notice');
+    await notice.waitFor();
+    const boxes = await page.evaluate(() => {
+      const box = (element: Element | null) => element!.getBoundingClientRect().toJSON() as DOMRect;
+      return {
+        notice: box(document.querySelector('[data-testid="voice-notice"]')),
+        actions: ['Back', 'Practise this category', 'Show romanisation'].map((name) =>
+          box(document.querySelector(`[aria-label="${name}"]`)),
+        ),
+      };
+    });
+    for (const action of boxes.actions) expect(boxes.notice.top).toBeGreaterThanOrEqual(action.bottom);
+    await saveScreenshot(page, 'a11y-voice-notice');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await notice.waitFor({ state: 'detached', timeout: 2000 });
+    expectCleanRun(watched);
+  });
+});
+
+describe('titles and addresses', () => {
+  it('shows every shipped category name uncut at 360 wide, and clear of the bar controls at 320', async () => {
+    const watched = await open();
+    const { page } = watched;
+    const problems: string[] = [];
+    for (const type of listedTypes()) {
+      await page.goto(`${service.url}/categories/${type.id}?name=${encodeURIComponent(type.name ?? '')}`);
+      await page.getByRole('tab', { name: '1', exact: true }).waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      for (const size of SIZES.slice(0, 2)) {
+        await page.setViewportSize(size);
+        await afterNextFrames(page);
+        const fit = await page.evaluate(() => {
+          const title = document.querySelector('[data-testid="screen-title"]')!;
+          const box = title.getBoundingClientRect();
+          const overlapped = ['Back', 'Practise this category', 'Show romanisation'].filter((name) => {
+            const control = document.querySelector(`[aria-label="${name}"]`)!.getBoundingClientRect();
+            return control.left < box.right - 0.5 && box.left < control.right - 0.5;
+          });
+          return { cut: title.scrollWidth > title.clientWidth + 0.5, overlapped };
+        });
+        if (fit.cut && size.width === 360) problems.push(`"${type.name}" is cut at ${size.width}`);
+        if (fit.overlapped.length > 0)
+          problems.push(`"${type.name}" runs under ${fit.overlapped.join(', ')} at ${size.width}`);
+      }
+      await page.setViewportSize(SIZES[1]);
+    }
+    expect(problems).toEqual([]);
+    expectCleanRun(watched);
+  }, 90_000);
+});
