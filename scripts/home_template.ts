@@ -62,7 +62,7 @@ const CAPTURE = `(() => {
   link.setAttribute('data-zuv-early-tap', '[data-testid="explore-more"]');
   link.append(...explore.childNodes);
   explore.replaceWith(link);
-  const speakers = document.querySelectorAll('#root [aria-label^="Say it in "]');
+  const speakers = document.querySelectorAll('#root [aria-label^="Say "][aria-label*=" in "]');
   if (speakers.length !== 3) throw new Error('the drawn home screen has ' + speakers.length + ' speakers, not 3');
   for (const speaker of speakers) {
     speaker.setAttribute('data-zuv-early-tap', '[aria-label="' + speaker.getAttribute('aria-label') + '"]');
