@@ -163,6 +163,122 @@ describe('every screen at the three phone sizes', () => {
   }, 60_000);
 });
 
+/** Where the pieces named run below the screen's bottom edge, at each of the two small phones. */
+async function belowTheFold(page: Page, testIds: readonly string[]): Promise<string[]> {
+  const problems: string[] = [];
+  for (const size of SIZES.slice(0, 2)) {
+    await page.setViewportSize(size);
+    await afterNextFrames(page);
+    const bottoms = await page.evaluate(
+      (ids) =>
+        ids.map((id) => {
+          const all = Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+          return Math.max(...all.map((element) => element.getBoundingClientRect().bottom));
+        }),
+      testIds,
+    );
+    testIds.forEach((id, i) => {
+      if (!(bottoms[i]! <= size.height + 0.5)) {
+        problems.push(`${id} ends at ${Math.round(bottoms[i]!)} on a ${size.width}×${size.height} screen`);
+      }
+    });
+  }
+  await page.setViewportSize(SIZES[1]);
+  return problems;
+}
+
+describe('practice and search at the three phone sizes', () => {
+  it('a question, its feedback and NEXT after the choices, all in view on small phones', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/practice`);
+    await page.getByText('Question 1 of 10').waitFor();
+    await page.locator('[data-testid="practice-picture"] img').first().waitFor();
+    expect(await screenProblems(page, 'practice-question')).toEqual([]);
+
+    await page.getByTestId('choice-open').first().click();
+    const feedback = page.getByText(/^(Right!|Not quite: the right one is marked in green\.)$/);
+    await feedback.waitFor();
+    await feedback.evaluate((element) => element.setAttribute('data-testid', 'practice-feedback'));
+    expect(await belowTheFold(page, ['practice-prompt', 'choice-right', 'practice-feedback'])).toEqual([]);
+    expect(await screenProblems(page, 'practice-feedback')).toEqual([]);
+    // NEXT comes after the four choices in the focus order.
+    const order = await page.evaluate(() => {
+      const next = Array.from(document.querySelectorAll('[role="button"]')).find(
+        (button) => button.textContent === 'NEXT',
+      )!;
+      return Array.from(document.querySelectorAll('[data-testid^="choice-"]')).map(
+        (choice) => choice.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    });
+    expect(order.every((following) => following !== 0)).toBe(true);
+    expectCleanRun(watched);
+  }, 90_000);
+
+  it('the direction picker, a radio group the keyboard works', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/practice`);
+    await page.getByText('Question 1 of 10').waitFor();
+    await page.getByRole('button', { name: 'Direction English to Tamil: change' }).focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focusedElement(page)).toBe('radio English to Tamil'));
+    expect(await screenProblems(page, 'practice-directions')).toEqual([]);
+    await page.getByRole('radio', { name: 'English to Tamil' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await eventually(async () => expect(await focusedElement(page)).toMatch(/^radio /));
+    const moved = await focusedElement(page);
+    expect(moved).not.toBe('radio English to Tamil');
+    const directions = page.getByRole('radiogroup', { name: 'Direction' });
+    expect(await directions.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe(
+      moved.replace(/^radio /, ''),
+    );
+    // One Tab stop: the checked radio alone is in the focus order.
+    expect(
+      await page.locator('[role="radiogroup"][aria-label="Direction"] [role="radio"][tabindex="0"]').count(),
+    ).toBe(1);
+    await page.keyboard.press('Escape');
+    await eventually(async () =>
+      expect(await focusedElement(page)).toBe(`button Direction ${moved.replace(/^radio /, '')}: change`),
+    );
+    await page.getByRole('button', { name: /^Direction / }).focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focusedElement(page)).toMatch(/^radio /));
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Space');
+    await eventually(async () =>
+      expect(await focusedElement(page)).toBe('button Direction English to Tamil: change'),
+    );
+    expectCleanRun(watched);
+  }, 90_000);
+
+  it('the summary, whose buttons stay on screen while its list scrolls', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/practice`);
+    for (let question = 1; question <= 10; question += 1) {
+      await page.getByText(`Question ${question} of 10`).waitFor();
+      // Mostly wrong answers, so the summary lists words to look at again.
+      await page.getByTestId('choice-open').last().click();
+      await page.getByRole('button', { name: question === 10 ? 'SEE RESULTS' : 'NEXT' }).click();
+    }
+    await page.getByText('Session done', { exact: true }).waitFor();
+    expect(await belowTheFold(page, ['summary-buttons'])).toEqual([]);
+    expect(await screenProblems(page, 'practice-summary')).toEqual([]);
+    expectCleanRun(watched);
+  }, 120_000);
+
+  it('search with its results', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/search`);
+    await page.getByRole('textbox', { name: 'Search words' }).fill('an');
+    await page.getByTestId('search-result').first().waitFor();
+    expect(await screenProblems(page, 'search')).toEqual([]);
+    expectCleanRun(watched);
+  }, 90_000);
+});
+
 describe('the keyboard', () => {
   it('moves focus to each new screen title and walks a category page in one pass', async () => {
     const watched = await open();

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadAppFonts } from '../fonts';
 import { renderWithProviders } from '../testing/render';
-import { NumberedTabStrip, type TabRoute } from './numbered_tab_strip';
+import { keyTarget, NumberedTabStrip, type TabRoute } from './numbered_tab_strip';
 
 const routes = (count: number): TabRoute[] =>
   Array.from({ length: count }, (_, i) => ({ key: String(i), title: String(i + 1) }));
@@ -108,5 +108,26 @@ describe('NumberedTabStrip', () => {
 
     layOutTabs(64);
     expect(screen.getByTestId('tab-indicator')).toHaveStyle({ height: 2, backgroundColor: '#000000' });
+  });
+});
+
+describe('the strip for the keyboard', () => {
+  it('has the selected tab alone in the focus order', () => {
+    drawStrip(4, 2);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.tabIndex)).toEqual([-1, -1, 0, -1]);
+  });
+
+  it.each<[string, number, number | null]>([
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 0, 3],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    [' ', 2, 2],
+    ['Tab', 2, null],
+    ['a', 2, null],
+  ])('%p on tab %p of four moves to %p', (key, from, to) => {
+    expect(keyTarget(key, from, 3)).toBe(to);
   });
 });

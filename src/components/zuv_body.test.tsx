@@ -405,3 +405,39 @@ describe('ZUVbody with other forms', () => {
     expect(screen.getByTestId('tamil-row')).toHaveTextContent('பூனை( tamil )', { exact: true });
   });
 });
+
+describe('ZUVbody for screen readers', () => {
+  it('tags the Tamil and Sinhala lines and their romanisation with their languages', () => {
+    renderWithProviders(<ZUVbody {...word} romanised />);
+
+    expect(screen.getByText('பூனை')).toHaveProp('accessibilityLanguage', 'ta-LK');
+    expect(screen.getByText('පූසා')).toHaveProp('accessibilityLanguage', 'si');
+    expect(screen.getAllByTestId('card-romanised').map((line) => line.props.accessibilityLanguage)).toEqual([
+      'ta-Latn',
+      'si-Latn',
+    ]);
+  });
+
+  it('names the picture by its word and each speaker with the words its label shows', () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    expect(screen.getByTestId('word-picture')).toHaveProp('accessibilityLabel', 'Cat');
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(names).toEqual(['Say that in English', 'Say it in Tamil', 'Say it in Sinhala']);
+    const shown = ['(say that in english)', '( tamil )', '( sinhala )'];
+    shown.forEach((label, i) => {
+      const words = label.replace(/[()]/g, '').trim();
+      expect(names[i]!.toLowerCase()).toContain(words);
+    });
+  });
+
+  it('reaches each speaker\u2019s touch area to 44 high past its drawn megaphone', () => {
+    renderWithProviders(<ZUVbody {...word} />);
+
+    expect(screen.getAllByRole('button').map((button) => button.props.hitSlop)).toEqual([
+      { left: 0, right: 0, top: 7, bottom: 7 },
+      { left: 0, right: 0, top: 8, bottom: 8 },
+      { left: 0, right: 0, top: 8, bottom: 8 },
+    ]);
+  });
+});

@@ -1,7 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { spaceToggles } from '../components/key_handlers';
+import { TouchSlop } from '../components/touch_target';
 import { MODE_NAMES, MODES, type PracticeMode } from './practice_session';
-import { styles } from './practice_styles';
+import { CHIP_SLOP, styles } from './practice_styles';
 
 /** The three ways to answer, the one in use marked; the choice is remembered on the device. */
 export function ModePicker(props: {
@@ -20,9 +22,12 @@ export function ModePicker(props: {
             aria-checked={selected}
             aria-label={`${MODE_NAMES[mode]} the answer`}
             disabled={props.disabled}
+            hitSlop={CHIP_SLOP}
             onPress={() => props.onChange(mode)}
+            {...spaceToggles(props.disabled ? null : () => props.onChange(mode))}
             style={[styles.direction, selected && styles.directionSelected]}
           >
+            <TouchSlop slop={CHIP_SLOP} />
             <Text style={[styles.directionLabel, selected && styles.directionLabelSelected]}>
               {MODE_NAMES[mode]}
             </Text>

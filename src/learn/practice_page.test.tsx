@@ -77,9 +77,11 @@ describe('PracticePage: choosing', () => {
     expect(screen.queryByText('civappu')).toBeNull();
     fireEvent.press(screen.getByLabelText('Show romanisation'));
     expect(await screen.findByText('civappu')).toBeTruthy();
-    answer('சிவப்பு', true);
+    // A choice's name holds what it shows, the romanisation too.
+    expect(choiceLabels()).toContain('சிவப்பு civappu');
+    answer('சிவப்பு civappu', true);
     expect(screen.getByText('Right!')).toBeTruthy();
-    expect(screen.getByLabelText('சிவப்பு (right answer)')).toBeTruthy();
+    expect(screen.getByLabelText('சிவப்பு civappu (right answer)')).toBeTruthy();
     expect(screen.queryByTestId('choice-wrong')).toBeNull();
   });
 

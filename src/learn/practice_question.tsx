@@ -30,6 +30,7 @@ import {
 } from './practice_session';
 import type { AnswerGrade } from './review_state';
 import { RIGHT_COLOR, styles, WRONG_COLOR } from './practice_styles';
+import { romanise } from './romanisation';
 import { ScriptLine } from './script_line';
 
 const placeHolder = require('../../assets/place-holder.png');
@@ -95,17 +96,11 @@ export function QuestionView(props: {
           {NOT_SAVING_NOTICE}
         </Text>
       ) : null}
+      {/* The count shares the direction's line, so a small phone keeps the choices and feedback in view. */}
       <View style={styles.pickers}>
         <DirectionPicker direction={direction} disabled={answered} onChange={props.onDirection} />
-        <ModePicker mode={mode} disabled={answered} onChange={props.onMode} />
-      </View>
-      <View style={styles.progressRow}>
         <Text style={styles.progress}>{`Question ${props.index + 1} of ${props.total}`}</Text>
-        {answered ? (
-          <Pressable accessibilityRole="button" onPress={props.onNext} style={styles.next}>
-            <Text style={styles.nextLabel}>{last ? 'SEE RESULTS' : 'NEXT'}</Text>
-          </Pressable>
-        ) : null}
+        <ModePicker mode={mode} disabled={answered} onChange={props.onMode} />
       </View>
       <View
         style={[styles.picture, { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 }]}
@@ -159,6 +154,13 @@ export function QuestionView(props: {
           onPick={pick}
         />
       )}
+      {answered ? (
+        <View style={styles.nextRow}>
+          <Pressable accessibilityRole="button" onPress={props.onNext} style={styles.next}>
+            <Text style={styles.nextLabel}>{last ? 'SEE RESULTS' : 'NEXT'}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -200,6 +202,11 @@ function NoVoice(props: { language: Language; current: PracticeMode; onMode: (mo
   );
 }
 
+/** A line as a choice shows it: with its romanisation under it when that is on, so its name holds both. */
+function shownLine(line: string, language: Language, romanised: boolean): string {
+  return language === 'en' || !romanised ? line : `${line} ${romanise(line)}`;
+}
+
 /** The four choices; after an answer the right one is marked, and a wrong pick too. */
 function Choices(props: {
   word: Word;
@@ -214,7 +221,7 @@ function Choices(props: {
   return (
     <>
       <Text style={styles.ask}>{`Which is it in ${LANGUAGE_NAMES[direction.to]}?`}</Text>
-      <View style={styles.choices} role="list">
+      <View style={styles.choices} role="list" aria-label="Choices">
         {props.choices.map((choice) => {
           const isRight = isRightChoice(word, choice, direction);
           const state =
@@ -226,27 +233,31 @@ function Choices(props: {
                   ? 'wrong'
                   : 'other';
           return (
-            <Pressable
-              key={wordKey(choice)}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: answer !== null, selected: wordKey(choice) === answer?.picked }}
-              aria-label={`${lineOf(choice, direction.to) ?? ''}${state === 'right' ? ' (right answer)' : state === 'wrong' ? ' (wrong)' : ''}`}
-              testID={`choice-${state}`}
-              onPress={() => props.onPick(choice)}
-              style={[
-                styles.choice,
-                state === 'right' && styles.choiceRight,
-                state === 'wrong' && styles.choiceWrong,
-              ]}
-            >
-              <ScriptLine
-                language={direction.to}
-                text={lineOf(choice, direction.to) ?? ''}
-                style={styles.choiceText}
-                romanisedSize={13}
-                romanised={props.romanised}
-              />
-            </Pressable>
+            <View key={wordKey(choice)} role="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{
+                  disabled: answer !== null,
+                  selected: wordKey(choice) === answer?.picked,
+                }}
+                aria-label={`${shownLine(lineOf(choice, direction.to) ?? '', direction.to, props.romanised)}${state === 'right' ? ' (right answer)' : state === 'wrong' ? ' (wrong)' : ''}`}
+                testID={`choice-${state}`}
+                onPress={() => props.onPick(choice)}
+                style={[
+                  styles.choice,
+                  state === 'right' && styles.choiceRight,
+                  state === 'wrong' && styles.choiceWrong,
+                ]}
+              >
+                <ScriptLine
+                  language={direction.to}
+                  text={lineOf(choice, direction.to) ?? ''}
+                  style={styles.choiceText}
+                  romanisedSize={13}
+                  romanised={props.romanised}
+                />
+              </Pressable>
+            </View>
           );
         })}
       </View>

@@ -1,6 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, textStyles } from '../theme';
+import { touchSlop } from '../components/touch_target';
+import { blueSwatch, colors, textStyles } from '../theme';
+
+/** The chips' and buttons' blue: dark enough for 4.5:1 as text on the page and under white text. */
+const CONTROL_BLUE = blueSwatch[800];
+const CHIP_HEIGHT = 32;
+const CHIP_BORDER = 1;
+/**
+ * A chip is drawn 32 high; its touch area reaches past it above and below, into the gaps between rows. The
+ * web places the extra area inside the chip's border, so it is measured from there.
+ */
+export const CHIP_SLOP = touchSlop(64, CHIP_HEIGHT - 2 * CHIP_BORDER);
+const CHIP_ROW_GAP = 2 * (CHIP_SLOP.top ?? 0);
 
 /** The border and text colour of a right answer. */
 export const RIGHT_COLOR = '#2E7D32';
@@ -13,8 +25,15 @@ export const styles = StyleSheet.create({
   content: { padding: 12, alignItems: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center', marginVertical: 8 },
-  directions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pickers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  directions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: CHIP_ROW_GAP },
+  pickers: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
+    rowGap: CHIP_ROW_GAP,
+    alignItems: 'center',
+    marginVertical: CHIP_SLOP.top,
+  },
   modes: { flexDirection: 'row', gap: 6 },
   notice: {
     backgroundColor: '#FFF3E0',
@@ -24,7 +43,7 @@ export const styles = StyleSheet.create({
     marginBottom: 8,
     fontSize: 14,
   },
-  listenAgain: { alignSelf: 'center', alignItems: 'center', padding: 8, marginTop: 4 },
+  listenAgain: { alignSelf: 'center', alignItems: 'center', padding: 8, marginTop: 4, minHeight: 44 },
   listenLabel: { ...textStyles.caption, fontSize: 14, marginTop: 2 },
   noVoice: { marginTop: 8 },
   typedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -42,24 +61,26 @@ export const styles = StyleSheet.create({
   },
   directionCurrent: { alignSelf: 'flex-start' },
   direction: {
-    borderWidth: 1,
-    borderColor: colors.primary,
+    borderWidth: CHIP_BORDER,
+    borderColor: CONTROL_BLUE,
     borderRadius: 16,
     paddingHorizontal: 12,
-    height: 32,
+    height: CHIP_HEIGHT,
     justifyContent: 'center',
   },
-  directionSelected: { backgroundColor: colors.primary },
-  directionLabel: { color: colors.primary, fontSize: 13 },
+  directionSelected: { backgroundColor: CONTROL_BLUE },
+  directionLabel: { color: CONTROL_BLUE, fontSize: 13 },
   directionLabelSelected: { color: colors.onPrimary, fontWeight: '700' },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  progress: { ...textStyles.caption, fontSize: 13 },
+  progress: { ...textStyles.caption, fontSize: 13, flexGrow: 1, textAlign: 'right' },
+  // NEXT comes after the choices and the feedback, where the learner's eye and the focus order reach it.
+  nextRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   next: {
     paddingHorizontal: 16,
-    minHeight: 36,
+    minHeight: 44,
     justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: colors.primary,
+    backgroundColor: CONTROL_BLUE,
   },
   nextLabel: { color: colors.onPrimary, fontWeight: '500', letterSpacing: 1.25, fontSize: 14 },
   picture: {
@@ -71,11 +92,11 @@ export const styles = StyleSheet.create({
   prompt: { fontSize: 26, fontWeight: '700' },
   promptRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   promptText: { flexShrink: 1 },
-  speak: { padding: 8, marginLeft: 4 },
+  speak: { padding: 8, marginLeft: 4, minWidth: 44, minHeight: 44, alignItems: 'center' },
   ask: { ...textStyles.caption, fontSize: 14, textAlign: 'center', marginVertical: 6 },
-  choices: { gap: 8 },
+  choices: { gap: 6 },
   choice: {
-    minHeight: 48,
+    minHeight: 44,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.divider,
@@ -87,7 +108,7 @@ export const styles = StyleSheet.create({
   choiceRight: { borderColor: RIGHT_COLOR, borderWidth: 2, backgroundColor: '#E8F5E9' },
   choiceWrong: { borderColor: WRONG_COLOR, borderWidth: 2, backgroundColor: '#FFEBEE' },
   choiceText: { fontSize: 18 },
-  feedback: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginTop: 10 },
+  feedback: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   summaryTitle: { ...textStyles.headline5, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   summaryCount: { fontSize: 18, textAlign: 'center', marginVertical: 8, color: colors.textPrimary },
   again: {
@@ -106,5 +127,16 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
     marginTop: 16,
+  },
+  // The summary's buttons stay at the bottom of the screen while the words above them scroll.
+  pinnedButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    backgroundColor: colors.background,
   },
 });

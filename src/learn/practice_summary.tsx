@@ -16,28 +16,43 @@ export function Summary(props: {
   const wrong = props.session.results.filter((result) => !result.right).map((result) => result.word);
   const unique = [...new Map(wrong.map((word) => [wordKey(word), word])).values()];
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="practice-summary">
-      <Text style={styles.summaryTitle} role="heading">
-        Session done
-      </Text>
-      <Text
-        style={styles.summaryCount}
-      >{`${rightCount} right, ${props.session.results.length - rightCount} wrong`}</Text>
-      {unique.length === 0 ? (
-        <Text style={styles.message}>Every answer was right.</Text>
-      ) : (
-        <>
-          <Text style={styles.ask}>Look at these again:</Text>
-          {unique.map((word) => (
-            <View key={wordKey(word)} style={styles.again} testID="look-again">
-              <Text style={styles.againEnglish}>{word.en}</Text>
-              <ScriptLine language="ta" text={word.ta ?? ''} style={styles.againLine} romanisedSize={13} />
-              <ScriptLine language="si" text={word.si ?? ''} style={styles.againLine} romanisedSize={13} />
+    <View style={styles.screen} testID="practice-summary">
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Text style={styles.summaryTitle} role="heading" aria-level={2}>
+          Session done
+        </Text>
+        <Text
+          style={styles.summaryCount}
+        >{`${rightCount} right, ${props.session.results.length - rightCount} wrong`}</Text>
+        {unique.length === 0 ? (
+          <Text style={styles.message}>Every answer was right.</Text>
+        ) : (
+          <>
+            <Text style={styles.ask}>Look at these again:</Text>
+            <View role="list" aria-label="Look at these again">
+              {unique.map((word) => (
+                <View key={wordKey(word)} style={styles.again} testID="look-again" role="listitem">
+                  <Text style={styles.againEnglish}>{word.en}</Text>
+                  <ScriptLine
+                    language="ta"
+                    text={word.ta ?? ''}
+                    style={styles.againLine}
+                    romanisedSize={13}
+                  />
+                  <ScriptLine
+                    language="si"
+                    text={word.si ?? ''}
+                    style={styles.againLine}
+                    romanisedSize={13}
+                  />
+                </View>
+              ))}
             </View>
-          ))}
-        </>
-      )}
-      <View style={styles.summaryButtons}>
+          </>
+        )}
+        <LettersLink />
+      </ScrollView>
+      <View style={styles.pinnedButtons} testID="summary-buttons">
         <Pressable accessibilityRole="button" onPress={props.onAgain} style={styles.next}>
           <Text style={styles.nextLabel}>PRACTISE AGAIN</Text>
         </Pressable>
@@ -48,7 +63,6 @@ export function Summary(props: {
           <Text style={styles.nextLabel}>DONE</Text>
         </Pressable>
       </View>
-      <LettersLink />
-    </ScrollView>
+    </View>
   );
 }

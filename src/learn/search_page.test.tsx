@@ -49,7 +49,8 @@ describe('SearchPage', () => {
     expect(resultEnglish()).toEqual(['Grey']);
     fireEvent.changeText(screen.getByLabelText('Search words'), 'colors');
     expect(screen.queryAllByTestId('search-result')).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Category Colours' }));
+    expect(screen.getByTestId('search-category')).toHaveTextContent(/^CategoryColours/);
+    fireEvent.press(screen.getByTestId('search-category'));
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'CategoryWords',
       params: { id: '1', name: 'Colours' },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAnyScriptFamily } from '../fonts';
 import { ScriptLine } from './script_line';
@@ -61,38 +61,42 @@ export function SearchPage() {
       {search === null ? (
         <ContentStatus learn={learn} />
       ) : (
-        <FlatList
-          data={results}
-          keyExtractor={(hit) =>
-            hit.kind === 'word' ? `word ${hit.word.id}` : `category ${hit.category.id}`
-          }
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) =>
-            item.kind === 'word' ? (
-              <ResultRow
-                word={item.word}
-                onOpen={() => navigation.push('Word', { id: String(item.word.id) })}
-              />
-            ) : (
-              <CategoryRow
-                category={item.category}
-                onOpen={() =>
-                  navigation.push('CategoryWords', {
-                    id: item.category.id?.toString(),
-                    name: item.category.name ?? undefined,
-                  })
-                }
-              />
-            )
-          }
-          ListEmptyComponent={
+        // At most 50 rows: a plain list, whose rows are list items for screen readers.
+        <ScrollView keyboardShouldPersistTaps="handled" role="main">
+          {results.length === 0 ? (
             <Text style={styles.hint}>
               {query.trim() === ''
                 ? 'Type a word in English, Tamil or Sinhala, or Tamil and Sinhala in Latin letters.'
                 : 'Nothing found.'}
             </Text>
-          }
-        />
+          ) : (
+            <View role="list" aria-label="Results">
+              {results.map((item) => (
+                <View
+                  key={item.kind === 'word' ? `word ${item.word.id}` : `category ${item.category.id}`}
+                  role="listitem"
+                >
+                  {item.kind === 'word' ? (
+                    <ResultRow
+                      word={item.word}
+                      onOpen={() => navigation.push('Word', { id: String(item.word.id) })}
+                    />
+                  ) : (
+                    <CategoryRow
+                      category={item.category}
+                      onOpen={() =>
+                        navigation.push('CategoryWords', {
+                          id: item.category.id?.toString(),
+                          name: item.category.name ?? undefined,
+                        })
+                      }
+                    />
+                  )}
+                </View>
+              ))}
+            </View>
+          )}
+        </ScrollView>
       )}
     </View>
   );
@@ -121,7 +125,6 @@ function CategoryRow(props: { category: ItemType; onOpen: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Category ${category.name ?? ''}`}
       onPress={props.onOpen}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="search-category"

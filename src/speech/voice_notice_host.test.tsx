@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setSpeechPlatformForTesting } from './platform';
-import { forgetVoiceNoticesForTesting, showVoiceNotice, voiceNoticeFor } from './voice_notice';
+import {
+  dismissAnyVoiceNotice,
+  forgetVoiceNoticesForTesting,
+  showVoiceNotice,
+  voiceNoticeFor,
+} from './voice_notice';
 import { renderWithProviders } from '../testing/render';
-import { VoiceNoticeHost } from './voice_notice_host';
+import { barHeightOf, VoiceNoticeHost } from './voice_notice_host';
 
 describe('the voice notice on an Android phone', () => {
   let openVoiceSettings: jest.Mock;
@@ -40,5 +45,29 @@ describe('the voice notice on an Android phone', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('voice-notice')).toBeNull();
     expect(openVoiceSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('the voice notice and the screens', () => {
+  beforeEach(() => forgetVoiceNoticesForTesting());
+
+  it.each<[Parameters<typeof barHeightOf>[0], number]>([
+    ['/', 0],
+    ['CategoryWords', 126],
+    ['Categories', 44],
+    ['Practice', 44],
+  ])('on %p sits below the bar, %p from the top, clear of its actions', (routeName, barHeight) => {
+    renderWithProviders(<VoiceNoticeHost routeName={routeName} />);
+    act(() => showVoiceNotice(voiceNoticeFor('si', 'ios')));
+
+    expect(barHeightOf(routeName)).toBe(barHeight);
+    expect(screen.getByTestId('voice-notice-host')).toHaveStyle({ top: barHeight + 8 });
+  });
+
+  it('ends at the next change of screen', () => {
+    renderWithProviders(<VoiceNoticeHost />);
+    act(() => showVoiceNotice(voiceNoticeFor('si', 'ios')));
+    act(() => dismissAnyVoiceNotice());
+    expect(screen.queryByTestId('voice-notice')).toBeNull();
   });
 });

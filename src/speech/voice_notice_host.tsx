@@ -49,6 +49,7 @@ export function VoiceNoticeHost(props: { routeName?: keyof RootStackParamList })
     <View
       style={[styles.host, { top: insets.top + barHeightOf(props.routeName ?? '/') + 8 }]}
       pointerEvents="box-none"
+      testID="voice-notice-host"
     >
       <Pressable
         style={styles.banner}
