@@ -106,6 +106,16 @@ async function installLayoutChecks(page: Page): Promise<void> {
   });
 }
 
+/** How far the lowest element matching `selector` runs below the bottom of the screen, in whole pixels. */
+function belowTheFold(page: Page, selector: string): Promise<number> {
+  return page.evaluate((matching) => {
+    const bottoms = Array.from(document.querySelectorAll(matching)).map(
+      (element) => element.getBoundingClientRect().bottom,
+    );
+    return Math.max(0, Math.round(Math.max(...bottoms) - innerHeight));
+  }, selector);
+}
+
 /** The home view's pieces, top to bottom, must not overlap, and neither may those of its card. */
 function homeLayoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -150,6 +160,11 @@ async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
         for (const problem of await homeLayoutProblems(page)) {
           problems.push(`"${word.en}" at ${size.width}×${size.height}: ${problem}`);
         }
+        const below = await belowTheFold(page, '[data-testid="explore-more"]');
+        if (below > 0)
+          problems.push(
+            `"${word.en}" at ${size.width}×${size.height}: EXPLORE MORE is ${below} below the fold`,
+          );
       }
     }
   } finally {
@@ -159,7 +174,7 @@ async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
 }
 
 describe('home on small phones', () => {
-  it('lays out every shipped word without overlaps at each phone size', async () => {
+  it('lays out every shipped word without overlaps at each phone size, with EXPLORE MORE in view', async () => {
     const pages = 4;
     const chunks = Array.from({ length: pages }, (_, i) => words.filter((_, k) => k % pages === i));
     const problems = (await Promise.all(chunks.map(checkHomeLayouts))).flat();
@@ -168,7 +183,7 @@ describe('home on small phones', () => {
 });
 
 describe("a category's words on small phones", () => {
-  it('lays out the card of every shipped word without overlaps at each phone size', async () => {
+  it('lays out the card of every shipped word without overlaps at each phone size, all of it in view', async () => {
     const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
     const { page, context } = await openWatchedPage(browser, SIZES[0]);
     await installLayoutChecks(page);
@@ -185,6 +200,12 @@ describe("a category's words on small phones", () => {
           problems.push(
             ...cards.map((problem) => `${type.name} at ${size.width}×${size.height}: ${problem}`),
           );
+          // Every page lies at the same height beside the others: each card's last line and its speaker in view.
+          const below = await belowTheFold(page, '[data-testid="sinhala-row"]');
+          if (below > 0)
+            problems.push(
+              `${type.name} at ${size.width}×${size.height}: a Sinhala row is ${below} below the fold`,
+            );
         }
         if (type.name === 'Greetings and phrases') {
           for (const size of SIZES) {
@@ -197,5 +218,5 @@ describe("a category's words on small phones", () => {
       await context.close();
     }
     expect(problems).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });

@@ -33,7 +33,13 @@ export function AppBar(props: {
         <View
           style={[styles.titleSide, { flexBasis: endSpan, minWidth: props.canGoBack ? BACK_SPAN : BAR_EDGE }]}
         />
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="screen-title">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={1}
+          testID="screen-title"
+        >
           {props.title}
         </Text>
         <View style={{ width: endSpan }} />

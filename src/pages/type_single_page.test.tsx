@@ -138,7 +138,7 @@ describe('TypeSinglePage', () => {
 
     const header = screen.UNSAFE_root.find((node) => String(node.type) === 'RNSScreenStackHeaderConfig');
     expect(header.props).toMatchObject({ hidden: true, title: 'Animals' });
-    expect(screen.getByRole('heading')).toHaveTextContent('Animals');
+    expect(screen.getByRole('header')).toHaveTextContent('Animals');
   });
 
   it('shows the title, an empty band and an empty page area, and no message, for a category without words', () => {
@@ -255,7 +255,7 @@ describe('TypeSinglePage', () => {
     act(() => holder.answer([]));
 
     expect(holder.requests).toEqual([null]);
-    expect(screen.getByRole('heading')).toHaveTextContent('null');
+    expect(screen.getByRole('header')).toHaveTextContent('null');
   });
 
   it('fills a vertically scrolling page area with a box max(600, screen height - 156) tall where that is in view', () => {

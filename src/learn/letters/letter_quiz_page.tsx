@@ -163,29 +163,30 @@ function QuestionView(props: {
             picked === null ? 'open' : isRight ? 'right' : choice.key === picked.key ? 'wrong' : 'other';
           const shown = direction === 'to-latin' ? choice.latin : choice.text;
           return (
-            <Pressable
-              key={choice.key}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: picked !== null, selected: choice.key === picked?.key }}
-              aria-label={`${shown}${state === 'right' ? ' (right answer)' : state === 'wrong' ? ' (wrong)' : ''}`}
-              testID={`letter-choice-${state}`}
-              onPress={() => pick(choice)}
-              style={[
-                styles.choice,
-                state === 'right' && styles.choiceRight,
-                state === 'wrong' && styles.choiceWrong,
-              ]}
-            >
-              {direction === 'to-latin' ? (
-                <LatinText table={table} style={styles.choiceLatin}>
-                  {choice.latin}
-                </LatinText>
-              ) : (
-                <LetterText table={table} style={styles.choiceLetter}>
-                  {choice.text}
-                </LetterText>
-              )}
-            </Pressable>
+            <View key={choice.key} role="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: picked !== null, selected: choice.key === picked?.key }}
+                aria-label={`${shown}${state === 'right' ? ' (right answer)' : state === 'wrong' ? ' (wrong)' : ''}`}
+                testID={`letter-choice-${state}`}
+                onPress={() => pick(choice)}
+                style={[
+                  styles.choice,
+                  state === 'right' && styles.choiceRight,
+                  state === 'wrong' && styles.choiceWrong,
+                ]}
+              >
+                {direction === 'to-latin' ? (
+                  <LatinText table={table} style={styles.choiceLatin}>
+                    {choice.latin}
+                  </LatinText>
+                ) : (
+                  <LetterText table={table} style={styles.choiceLetter}>
+                    {choice.text}
+                  </LetterText>
+                )}
+              </Pressable>
+            </View>
           );
         })}
       </View>
