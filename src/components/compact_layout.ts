@@ -3,12 +3,12 @@ import { Platform, useWindowDimensions, type DimensionValue } from 'react-native
 /** Screens at least this tall show the described sizes; on shorter ones pictures and gaps scale down. */
 export const FULL_SIZE_HEIGHT = 800;
 /** The height at which the scale would reach 0; it bottoms out at `SMALLEST_SCALE` before that. */
-const ZERO_SCALE_HEIGHT = 300;
+const ZERO_SCALE_HEIGHT = 330;
 const SMALLEST_SCALE = 0.45;
 
 /**
  * The share of their described size that pictures and gaps take on a screen `height` tall: 1 from 800 up,
- * falling in a straight line below (0.68 at 640, 0.54 at 568), never under 0.45. So a small phone keeps a
+ * falling in a straight line below (0.66 at 640, 0.51 at 568), never under 0.45. So a small phone keeps a
  * word's lines and the way on in view.
  */
 export function compactScale(height: number): number {
