@@ -203,7 +203,7 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
         'the bare page.',
     },
     {
-      measure: '  Tamil line painted in its own font',
+      measure: `  ${profile.name}: Tamil line painted in its own font`,
       value: ms(median(tamil)),
       baseline: ms(bare),
       ratio: times(tamilRatio),
