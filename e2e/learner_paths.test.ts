@@ -14,6 +14,10 @@ import {
 } from './support/checks';
 import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
 
+declare global {
+  var __rowCounts: number[] | undefined;
+}
+
 let browser: Browser;
 let server: RunningServer;
 const opened: WatchedPage[] = [];
@@ -299,17 +303,24 @@ describe('EXPLORE MORE before the category list has arrived', () => {
             (row) => row.querySelector('div[dir="auto"]')?.textContent ?? '',
           ),
         );
-    const counts: { at: number; count: number }[] = [];
-    await eventually(
-      async () => {
-        const names = await rowNames();
-        if (counts.at(-1)?.count !== names.length) counts.push({ at: Date.now(), count: names.length });
-        expect(names).toEqual(listed);
-      },
-      { timeoutMs: 15_000, intervalMs: 20 },
-    );
-    // One at a time: the count never jumped by more than one between looks 20 ms apart.
-    const steps = counts.slice(1).map((seen, i) => seen.count - counts[i]!.count);
+    // The page counts the rows at each change itself, so a slow look from the test cannot merge two steps.
+    await page.evaluate(() => {
+      const counts: number[] = [];
+      globalThis.__rowCounts = counts;
+      const rows = () => document.querySelectorAll('[data-testid="types-list"] [role="button"]').length;
+      new MutationObserver(() => {
+        const count = rows();
+        if (counts.at(-1) !== count) counts.push(count);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await eventually(async () => expect(await rowNames()).toEqual(listed), {
+      timeoutMs: 15_000,
+      step: 'the late list filling the open screen',
+    });
+    // One at a time: from one change to the next the count never grew by more than one.
+    const counts = await page.evaluate(() => globalThis.__rowCounts ?? []);
+    const steps = counts.slice(1).map((count, i) => count - counts[i]!);
+    expect(counts.at(-1)).toBe(listed.length);
     expect(Math.max(...steps)).toBe(1);
 
     await page.goBack();

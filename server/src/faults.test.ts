@@ -355,8 +355,12 @@ describe('one database state per answer', () => {
       );
       const torn: string[] = [];
       let answers = 0;
-      const until = Date.now() + 2000;
-      while (Date.now() < until) {
+      // At least two seconds of reads beside the writer, and at least 1,000 of them however busy the machine.
+      const started = Date.now();
+      const enoughReads = () => answers >= 1000 && Date.now() - started >= 2000;
+      while (!enoughReads()) {
+        if (Date.now() - started > 60_000)
+          throw new Error(`reads beside the writer: only ${answers} in 60 s`);
         for (let perPage = 41; perPage <= 100; perPage++) {
           const answer = server.service.page('http://127.0.0.1', {
             type: a,
@@ -376,7 +380,6 @@ describe('one database state per answer', () => {
       });
       await writer.terminate();
       expect(commits).toBeGreaterThan(100);
-      expect(answers).toBeGreaterThan(1000);
       expect(torn).toEqual([]);
     } finally {
       await server.close();
