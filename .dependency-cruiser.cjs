@@ -2,7 +2,7 @@
 const TESTS = '(\\.test\\.tsx?$|(^|/)testing/|^e2e/|^bench/|^server/bench/|^jest/)';
 const TEST_SUPPORT = '^(src/testing/|server/src/testing/|e2e/)';
 const DESIGN = '^src/(modals|network|services|provider|pages|components|navigation)/|^src/main\\.tsx$';
-// Where a described screen mounts a feature: the root (voice notice, categories bar actions), the holder
+// Where a described screen mounts a feature: the root (voice notice, categories bar actions, offline readiness), the holder
 // scope (the learn holder), the stack (learn screens), the category words bar and the word card (speakers,
 // romanised lines).
 const MOUNTS = [
@@ -53,9 +53,9 @@ module.exports = {
     {
       name: 'features-mounted-where-named',
       severity: 'error',
-      comment: 'The described subsystems know learn/ and speech/ only where a described screen mounts them.',
+      comment: 'The described subsystems know the feature folders only where a described screen mounts them.',
       from: { path: DESIGN, pathNot: [TESTS, ...MOUNTS] },
-      to: { path: '^src/(learn|speech)/' },
+      to: { path: '^src/(learn|speech|offline)/' },
     },
     {
       name: 'speech-below-learn',
