@@ -399,7 +399,10 @@ describe('titles and addresses', () => {
         await page.setViewportSize(size);
         await afterNextFrames(page);
         const fit = await page.evaluate(() => {
-          const title = document.querySelector('[data-testid="screen-title"]')!;
+          // Home lies beneath, drawn nowhere: the title on show is the last one drawn.
+          const title = Array.from(document.querySelectorAll('[data-testid="screen-title"]'))
+            .filter((element) => element.getClientRects().length > 0)
+            .pop()!;
           const box = title.getBoundingClientRect();
           const overlapped = ['Back', 'Practise this category', 'Show romanisation'].filter((name) => {
             const control = document.querySelector(`[aria-label="${name}"]`)!.getBoundingClientRect();

@@ -27,14 +27,17 @@ export function AppBar(props: {
 }) {
   const insets = useSafeAreaInsets();
   const [endSpan, setEndSpan] = useState(ACTIONS_SPAN);
+  const [barWidth, setBarWidth] = useState<number | null>(null);
+  const startSpan = props.canGoBack ? BACK_SPAN : BAR_EDGE;
+  // The title keeps its own width wherever it fits (a title that shrank by a fraction would be cut short);
+  // only one longer than the room between the controls is cut, with an ellipsis.
+  const titleRoom = barWidth === null ? undefined : Math.max(0, barWidth - startSpan - endSpan);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: props.height + insets.top }]} role="banner">
-      <View style={styles.toolbar}>
-        <View
-          style={[styles.titleSide, { flexBasis: endSpan, minWidth: props.canGoBack ? BACK_SPAN : BAR_EDGE }]}
-        />
+      <View style={styles.toolbar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
+        <View style={[styles.titleSide, { flexBasis: endSpan, minWidth: startSpan }]} />
         <Text
-          style={styles.title}
+          style={[styles.title, { maxWidth: titleRoom }]}
           numberOfLines={1}
           accessibilityRole="header"
           aria-level={1}
@@ -61,7 +64,7 @@ const styles = StyleSheet.create({
   toolbar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Both sides start as wide as the actions, so the title is centred; only the start side gives way.
   titleSide: { flexShrink: 1 },
-  title: { ...textStyles.appBarTitle, textAlign: 'center', flexShrink: 0.001 },
+  title: { ...textStyles.appBarTitle, textAlign: 'center', flexShrink: 0 },
   back: { position: 'absolute', left: BAR_EDGE, top: 0, bottom: 0 },
   actions: {
     position: 'absolute',
