@@ -28,6 +28,8 @@ import { getJson, startContentService, type TypeJson, type WordJson } from './su
 /** One inserted category row, as the page saw it appear. */
 interface RowInsertion {
   at: number;
+  /** Which of the page's DOM changes the row came in with; two rows of one change came in one go. */
+  change: number;
   name: string;
   /** The entering animation's keyframes, as offset and transform pairs. */
   keyframes: string[][];
@@ -44,6 +46,7 @@ async function recordRowInsertions(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const insertions: RowInsertion[] = [];
     const recorded = new WeakSet<Node>();
+    let change = 0;
     globalThis.__rowInsertions = insertions;
     const keyframesNamed = (name: string) => {
       for (const sheet of Array.from(document.styleSheets)) {
@@ -68,6 +71,7 @@ async function recordRowInsertions(page: Page): Promise<void> {
       recorded.add(node);
       insertions.push({
         at: performance.now(),
+        change,
         name,
         keyframes: keyframesNamed(style.animationName),
         animationDuration: style.animationDuration,
@@ -75,6 +79,7 @@ async function recordRowInsertions(page: Page): Promise<void> {
       });
     };
     new MutationObserver((mutations) => {
+      change += 1;
       for (const mutation of mutations) {
         if (mutation.type === 'attributes') record(mutation.target);
         else mutation.addedNodes.forEach(record);
@@ -196,9 +201,14 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
         animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)',
       });
     }
-    // One at a time: each row waits for the one before it (200 ms apart), never several in one go.
-    const gaps = insertions.slice(1).map((row, index) => row.at - insertions[index]!.at);
-    expect(Math.min(...gaps)).toBeGreaterThan(100);
+    // One at a time: each row comes with a change of the page of its own, never several in one go, and they
+    // follow one another about 200 ms apart (one may draw late on a busy machine, so the middle gap counts).
+    expect(new Set(insertions.map((row) => row.change)).size).toBe(insertions.length);
+    const gaps = insertions
+      .slice(1)
+      .map((row, index) => row.at - insertions[index]!.at)
+      .sort((x, y) => x - y);
+    expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThan(150);
 
     const colours = types.find((type) => type.name === 'Colours')!;
     const firstRow = page.getByRole('button', { name: /^Colours/ });
