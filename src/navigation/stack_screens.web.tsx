@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
 import { useProvider } from '../provider/provider_scope';
+import { whenIdle } from '../idle';
 import { WordProvider } from '../provider/word-provider';
 import type { StackScreens } from './stack_screen_types';
 
@@ -101,11 +102,6 @@ export const TypesPage = categories.Screen;
 
 /** The category words screen. */
 export const TypeSinglePage = categoryWords.Screen;
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-}
 
 /**
  * Fetches the categories screen's code at once (it is small, and the served page has usually fetched it

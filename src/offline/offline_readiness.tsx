@@ -6,7 +6,7 @@ import { LearnProvider } from '../learn/learn_provider';
 import { prefetchPictures } from '../learn/picture_cache';
 import { useProvider } from '../provider/provider_scope';
 import { colors } from '../theme';
-import { whenIdle } from './idle';
+import { whenIdle } from '../idle';
 import { registerServiceWorker } from './service_worker_registration';
 
 /**
