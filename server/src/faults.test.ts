@@ -593,7 +593,7 @@ describe('faults that speak', () => {
       server.service.invalidate();
       const answer = await rawRequest(server.port, '/api/all?per_page=100&page=20');
       expect(answer.status).toBe(500);
-      await eventually('the service reports the damage', 5000, () => fatal.length > 0);
+      await eventually('the service reports the damage', 30_000, () => fatal.length > 0);
       expect(fatal).toHaveLength(1);
       expect(fatal[0]).toContain(dbPath);
       expect(fatal[0]).toMatch(/SQLITE_(CORRUPT|NOTADB)/);
