@@ -122,6 +122,8 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/splash-screen.png', imageWidth: 240, backgroundColor: '#FFFFFF' },
     ],
+    // The daily reminder is a local notification: its colour is the app bar's, with or without Firebase.
+    ['expo-notifications', { color: '#2196F3' }],
     ...(firebasePlugins ?? []),
   ],
 };

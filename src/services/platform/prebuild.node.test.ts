@@ -103,6 +103,10 @@ describe('expo prebuild with the Firebase config plugins', () => {
     expect(await read(project, 'android/build.gradle')).not.toContain('google-services');
     expect(await read(project, 'android/app/build.gradle')).not.toContain('google-services');
     expect(existsSync(join(project, 'android/app/google-services.json'))).toBe(false);
+    // The daily reminder is local, so its notification settings are there without Firebase too.
+    expect(await read(project, 'android/app/src/main/AndroidManifest.xml')).toContain(
+      'expo.modules.notifications.default_notification_color',
+    );
   }, 120_000);
 
   it('applies Firebase on iOS from the plist path given in GOOGLE_SERVICE_INFO_PLIST', async () => {
