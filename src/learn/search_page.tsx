@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAnyScriptFamily } from '../fonts';
@@ -14,6 +14,7 @@ import { WordSearch } from './word_search';
 import { colors, textStyles } from '../theme';
 import { ContentStatus } from './content_status';
 import { useContentCopy } from './use_content_copy';
+import type { ContentCopy } from './content_copy';
 
 /** The most results listed at once; a longer query narrows them. */
 export const MAX_RESULTS = 50;
@@ -29,13 +30,7 @@ export function SearchPage() {
   const [query, setQuery] = useState('');
   const copy = useContentCopy(learn);
   const fieldFamily = useAnyScriptFamily();
-  const search = useMemo(
-    () =>
-      copy === null
-        ? null
-        : new WordSearch<Word, ItemType>(copy.words, { categories: copy.types, otherForms: copy.forms }),
-    [copy],
-  );
+  const search = useWordSearch(copy);
   const results = useMemo(
     () => (search === null ? [] : search.search(query).slice(0, MAX_RESULTS)),
     [search, query],
@@ -100,6 +95,28 @@ export function SearchPage() {
       )}
     </View>
   );
+}
+
+/**
+ * The search over `copy`, or null until its first index is ready: a large copy is indexed a slice at a time,
+ * so the field takes letters at once; a fresher copy's index replaces the older one once it is built.
+ */
+function useWordSearch(copy: ContentCopy | null): WordSearch<Word, ItemType> | null {
+  const [search, setSearch] = useState<WordSearch<Word, ItemType> | null>(null);
+  useEffect(() => {
+    if (copy === null) return;
+    let current = true;
+    void WordSearch.build<Word, ItemType>(copy.words, {
+      categories: copy.types,
+      otherForms: copy.forms,
+    }).then((search) => {
+      if (current) setSearch(search);
+    });
+    return () => {
+      current = false;
+    };
+  }, [copy]);
+  return search;
 }
 
 function ResultRow(props: { word: Word; onOpen: () => void }) {

@@ -184,3 +184,30 @@ describe('WordSearch over the shipped content', () => {
     );
   });
 });
+
+describe('WordSearch.build, a slice at a time', () => {
+  const { words: shipped, categories, otherForms } = shippedContent();
+  const queries = ['nandri', 'வணக்கம்', 'ප්‍රවාහනය', 'colours', 'elephnt', 'pl', 'ppl'];
+  const hitsOf = (search: WordSearch<(typeof shipped)[number], (typeof categories)[number]>, query: string) =>
+    search
+      .search(query)
+      .map((hit) => (hit.kind === 'word' ? hit.word.slug : `category ${hit.category.slug}`));
+
+  it('finds what the search built at once finds, pausing between slices', async () => {
+    let pauses = 0;
+    const sliced = await WordSearch.build(
+      shipped,
+      { categories, otherForms },
+      () => {
+        pauses += 1;
+        return Promise.resolve();
+      },
+      0,
+    );
+    const whole = new WordSearch(shipped, { categories, otherForms });
+
+    // A slice of no time pauses after every few words, so the shipped words take many slices.
+    expect(pauses).toBeGreaterThan(shipped.length / 50);
+    for (const query of queries) expect(hitsOf(sliced, query)).toEqual(hitsOf(whole, query));
+  });
+});

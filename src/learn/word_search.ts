@@ -2,6 +2,7 @@ import MiniSearch, { type SearchResult } from 'minisearch';
 
 import type { FormLanguage, OtherForms } from '../modals/other_forms';
 import { hasIndicScript, romanise } from './romanisation';
+import { yieldToMain } from './yield_to_main';
 
 /** The three lines of a word that search looks in. */
 export interface SearchableWord {
@@ -28,6 +29,11 @@ export interface WordSearchOptions<C> {
   /** The words' other forms, found like their lines. */
   readonly otherForms?: OtherForms;
 }
+
+/** Words folded and indexed between two looks at the clock when the index is built a slice at a time. */
+const WORDS_PER_STEP = 25;
+/** Only `WordSearch.build` makes a search whose indexing it then runs itself. */
+const BUILT_LATER: unique symbol = Symbol('built later');
 
 const JOINERS = /[\u200c\u200d]/g;
 const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/gu;
@@ -224,6 +230,8 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
   private readonly _targets: SearchHit<W, C>[] = [];
   private readonly _entries: Entry[] = [];
   private readonly _index: MiniSearch<Document>;
+  /** The indexing still to do when built a slice at a time. */
+  private _building: Iterator<void> | null;
   /** Every text's words run together, by field, with its entry: what a query inside a word is looked for in. */
   private readonly _joined: Record<Field, { texts: Folded[]; entries: number[] }> = {
     english: { texts: [], entries: [] },
@@ -231,8 +239,44 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
     script: { texts: [], entries: [] },
   };
 
-  constructor(words: readonly W[], options: WordSearchOptions<C> = {}) {
-    const documents: Document[] = [];
+  constructor(words: readonly W[], options: WordSearchOptions<C> = {}, later?: typeof BUILT_LATER) {
+    this._index = new MiniSearch<Document>({
+      fields: [...FIELDS],
+      tokenize: splitWords,
+      // The words are folded already, each field by its own rules.
+      processTerm: (term) => term,
+    });
+    this._building = this._indexing(words, options);
+    if (later === BUILT_LATER) return;
+    let step = this._building.next();
+    while (step.done !== true) step = this._building.next();
+    this._building = null;
+  }
+
+  /**
+   * The same search, built a slice of `sliceMs` at a time with `pause` between slices, so that a large copy
+   * is indexed while the screen goes on drawing and taking input.
+   */
+  static async build<W extends SearchableWord, C extends SearchableCategory = never>(
+    words: readonly W[],
+    options: WordSearchOptions<C> = {},
+    pause: () => Promise<void> = yieldToMain,
+    sliceMs = 8,
+  ): Promise<WordSearch<W, C>> {
+    const search = new WordSearch<W, C>(words, options, BUILT_LATER);
+    const building = search._building!;
+    let sliceStart = Date.now();
+    for (let step = building.next(); step.done !== true; step = building.next()) {
+      if (Date.now() - sliceStart < sliceMs) continue;
+      await pause();
+      sliceStart = Date.now();
+    }
+    search._building = null;
+    return search;
+  }
+
+  /** Folds and indexes the texts, pausing (a `yield`) after each few words. */
+  private *_indexing(words: readonly W[], options: WordSearchOptions<C>): Generator<void> {
     const add = (target: number, language: FormLanguage, text: string) => {
       if (tidy(text) === '') return;
       const id = this._entries.length;
@@ -255,10 +299,10 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
           this._joined[name].entries.push(id);
         }
       }
-      documents.push(document as unknown as Document);
+      this._index.add(document as unknown as Document);
     };
     const forms = options.otherForms;
-    for (const word of words) {
+    for (const [i, word] of words.entries()) {
       const target = this._targets.push({ kind: 'word', word }) - 1;
       for (const language of ['en', 'ta', 'si'] as const) {
         const line = word[language];
@@ -266,6 +310,7 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
         add(target, language, line);
         for (const form of forms?.formsFor(language, line) ?? []) add(target, language, form);
       }
+      if (i % WORDS_PER_STEP === WORDS_PER_STEP - 1) yield;
     }
     for (const category of options.categories ?? []) {
       const target = this._targets.push({ kind: 'category', category }) - 1;
@@ -275,13 +320,6 @@ export class WordSearch<W extends SearchableWord, C extends SearchableCategory =
         if (typeof name === 'string') add(target, language, name);
       }
     }
-    this._index = new MiniSearch<Document>({
-      fields: [...FIELDS],
-      tokenize: splitWords,
-      // The words are folded already, each field by its own rules.
-      processTerm: (term) => term,
-    });
-    this._index.addAll(documents);
   }
 
   /** The words and categories `query` finds, best first; none for a query without letters or digits. */
