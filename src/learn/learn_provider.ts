@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { ChangeNotifier } from '../provider/change_notifier';
 import { LocalStorageService } from '../services/local-storage-service';
 import { platform } from '../services/platform';
@@ -47,6 +49,16 @@ export const NOT_SAVING_NOTICE =
   'Your earlier practice record could not be read, and there is no room on this device to keep a copy of ' +
   'it, so it is left as it was: answers are not saved for now.';
 
+/** Calls `listener` each time the app comes back to the front; returns what stops that. */
+export type ForegroundWatch = (listener: () => void) => () => void;
+
+const onAppForeground: ForegroundWatch = (listener) => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+};
+
 /**
  * What practice, progress and search work from: the offline copy of the content, the review and progress
  * states, the unfinished session and the learner's choices (practice direction and mode, romanisation on
@@ -78,9 +90,12 @@ export class LearnProvider extends ChangeNotifier {
   private _refreshing: Promise<void> | null = null;
   private _refreshedThisRun = false;
 
-  constructor(notifier: DailyNotifier = dailyNotifier) {
+  private _foreground: ForegroundWatch;
+
+  constructor(notifier: DailyNotifier = dailyNotifier, foreground: ForegroundWatch = onAppForeground) {
     super();
     this._notifier = notifier;
+    this._foreground = foreground;
   }
 
   /**
@@ -113,6 +128,8 @@ export class LearnProvider extends ChangeNotifier {
           this.romanisationShown;
         if (heldSomething) this.notifyListeners();
         void this._keepReminderLocal();
+        // A phone carried to another zone is often opened from the background, not started again.
+        this._foreground(() => void this._keepReminderLocal());
         // The copy may be large: read a few records at a time, after the small values are out.
         const copyText = LocalStorageService.getContentCopyText(store);
         this.copy = copyText === null ? null : await decodeContentCopyInSlices(copyText, yieldToMain);

@@ -67,9 +67,15 @@ function start(stored: Record<string, string>): void {
   undo = [setPreferenceBackendForTesting(backend), setPlatformForTesting({ now: () => clock })];
 }
 
+/** Brings the app back to the front, as the system does after the learner switched away. */
+let toFront: () => void = () => undefined;
+
 async function restarted(): Promise<LearnProvider> {
   start(Object.fromEntries(backend.entries));
-  const learn = new LearnProvider();
+  const learn = new LearnProvider(undefined, (listener) => {
+    toFront = listener;
+    return () => undefined;
+  });
   await learn.loadFromDevice();
   await settle();
   return learn;
@@ -135,6 +141,18 @@ describe('the daily reminder on a phone', () => {
     // The same zone again: nothing to do.
     await restarted();
     expect(mockPhone.nextId).toBe(3);
+  });
+
+  it('after a move to another time zone while in the background, is scheduled again when the app comes back', async () => {
+    const learn = await restarted();
+    await learn.setReminder(true, { hour: 7, minute: 0 });
+    clock = zoned('2026-03-03T09:00:00Z', -300);
+    toFront();
+    await settle();
+    expect(learn.reminder).toMatchObject({ on: true, hour: 7, minute: 0, offset: -300 });
+    expect([...mockPhone.scheduled.values()]).toEqual([{ type: 'daily', hour: 7, minute: 0 }]);
+    expect(mockPhone.nextId).toBe(3);
+    expect((await restarted()).reminder.offset).toBe(-300);
   });
 
   it('after a zone change with permission withdrawn in the settings, asks nothing and schedules nothing', async () => {
