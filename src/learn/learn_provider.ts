@@ -1,5 +1,3 @@
-import { AppState } from 'react-native';
-
 import { ChangeNotifier } from '../provider/change_notifier';
 import { LocalStorageService } from '../services/local-storage-service';
 import { platform } from '../services/platform';
@@ -22,7 +20,8 @@ import {
   type PracticeMode,
 } from './practice_session';
 import { dailyNotifier } from './progress/daily_notifier';
-import type { DailyNotifier } from './progress/daily_notifier.types';
+import type { DailyNotifier, ForegroundWatch } from './progress/daily_notifier.types';
+import { onAppForeground } from './progress/app_foreground';
 import {
   decodeReminder,
   DEFAULT_REMINDER,
@@ -48,16 +47,6 @@ import { loadProgressState, loadReviewState, saveProgressState, saveReviewState 
 export const NOT_SAVING_NOTICE =
   'Your earlier practice record could not be read, and there is no room on this device to keep a copy of ' +
   'it, so it is left as it was: answers are not saved for now.';
-
-/** Calls `listener` each time the app comes back to the front; returns what stops that. */
-export type ForegroundWatch = (listener: () => void) => () => void;
-
-const onAppForeground: ForegroundWatch = (listener) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  return () => subscription.remove();
-};
 
 /**
  * What practice, progress and search work from: the offline copy of the content, the review and progress

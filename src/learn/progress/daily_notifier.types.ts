@@ -11,3 +11,6 @@ export interface DailyNotifier {
   /** Cancels the scheduled notification `id`; nothing happens when it is not scheduled. */
   cancel(id: string): Promise<void>;
 }
+
+/** Calls `listener` each time the app comes back to the front; returns what stops that. */
+export type ForegroundWatch = (listener: () => void) => () => void;
