@@ -32,7 +32,7 @@ export const BASELINE_ROWS_PAGE = `<!DOCTYPE html>
     </style>
   </head>
   <body>
-    <div data-testid="types-list"><div id="rows"></div></div>
+    <div data-testid="types-list"><div id="rows" role="list"></div></div>
     <script>
       const count = Number(new URLSearchParams(location.search).get('rows') || '10');
       const rows = document.getElementById('rows');
@@ -87,7 +87,7 @@ function Start() {
   if (open) {
     return (
       <div data-testid="types-list">
-        <div>{rows.map((type) => <div key={type.id}>{type.name}</div>)}</div>
+        <div role="list">{rows.map((type) => <div key={type.id}>{type.name}</div>)}</div>
       </div>
     );
   }
@@ -227,11 +227,12 @@ export function probeScript(target: string): string {
     promptSeen = true;
     requestAnimationFrame(() => { bench.promptAt = performance.now(); });
   };
+  // A row is an element added straight into the list inside the types list, however deep the list sits.
   const isListRow = (node) =>
     node.nodeType === 1 &&
     node.parentElement !== null &&
-    node.parentElement.parentElement !== null &&
-    node.parentElement.parentElement.matches('[data-testid="types-list"]');
+    node.parentElement.matches('[role="list"]') &&
+    node.parentElement.closest('[data-testid="types-list"]') !== null;
   new MutationObserver((records) => {
     checkShown();
     checkPrompt();
