@@ -48,25 +48,91 @@ async function open(viewport: { width: number; height: number } = SIZES[1]): Pro
   return watched;
 }
 
+/** What the probes and axe-core find on the screen as it is drawn now, one line each. */
+async function findings(page: Page, touchOnly = false): Promise<string[]> {
+  const axe = touchOnly ? [] : await axeFindings(page);
+  const probes = await page.evaluate(
+    (touch) => [...globalThis.__touchProblems!(), ...(touch ? [] : globalThis.__languageProblems!())],
+    touchOnly,
+  );
+  return [...axe, ...probes];
+}
+
+/**
+ * The findings once the screen has settled: looked at again until there are none or `SETTLE_MS` pass (a
+ * busy machine can take a few frames to lay out a new size), and the last ones then.
+ */
+async function settledFindings(page: Page, at: string, touchOnly = false): Promise<string[]> {
+  let last: string[] = [];
+  try {
+    await eventually(
+      async () => {
+        last = await findings(page, touchOnly);
+        expect(last).toEqual([]);
+      },
+      { timeoutMs: SETTLE_MS, intervalMs: 200, step: `${at}: no finding once laid out` },
+    );
+  } catch (error) {
+    if (last.length === 0) return [`${at}: ${error instanceof Error ? error.message : String(error)}`];
+  }
+  return last.map((finding) => `${at}: ${finding}`);
+}
+const SETTLE_MS = 15_000;
+/** More steps than the longest screen (the Sinhala letters at 320×568) takes. */
+const MAX_SCROLL_STEPS = 40;
+
+/**
+ * Scrolls every box of the screen that scrolls down by most of its height, or back to its top when all are
+ * at their end; true while some box moved on.
+ */
+function scrollOn(page: Page, toTop = false): Promise<boolean> {
+  return page.evaluate((backToTop) => {
+    let moved = false;
+    document.querySelectorAll<HTMLElement>('#root *').forEach((box) => {
+      if (!/auto|scroll/.test(getComputedStyle(box).overflowY)) return;
+      const end = box.scrollHeight - box.clientHeight;
+      if (end <= 0) return;
+      const next = backToTop ? 0 : Math.min(end, box.scrollTop + Math.round(box.clientHeight * 0.6));
+      if (next !== box.scrollTop) moved = true;
+      box.scrollTop = next;
+    });
+    return moved;
+  }, toTop);
+}
+
+/** Scrolls every box of the screen that scrolls to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  for (let step = 0; step < MAX_SCROLL_STEPS && (await scrollOn(page)); step += 1)
+    await afterNextFrames(page);
+}
+
 /**
  * Looks at the screen on show at the three phone sizes: axe-core's critical and serious findings, controls
  * whose touch area is under 44 by 44, and Tamil or Sinhala text without its language; with a screenshot of
- * each size for a person to look at.
+ * each size for a person to look at. With `scrolling`, the touch areas are looked at again on the way down
+ * a screen that scrolls, so each control is tried where it shows in full, and a screenshot of its end is taken.
  */
-async function screenProblems(page: Page, scene: string): Promise<string[]> {
+async function screenProblems(
+  page: Page,
+  scene: string,
+  { scrolling = false }: { scrolling?: boolean } = {},
+): Promise<string[]> {
   const problems: string[] = [];
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await afterNextFrames(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const at = `${scene} at ${size.width}×${size.height}`;
-    for (const finding of await axeFindings(page)) problems.push(`${at}: ${finding}`);
-    const probes = await page.evaluate(() => [
-      ...globalThis.__touchProblems!(),
-      ...globalThis.__languageProblems!(),
-    ]);
-    for (const problem of probes) problems.push(`${at}: ${problem}`);
+    problems.push(...(await settledFindings(page, at)));
     await saveScreenshot(page, `a11y-${scene}`);
+    if (scrolling) {
+      for (let step = 1; step <= MAX_SCROLL_STEPS && (await scrollOn(page)); step += 1) {
+        await afterNextFrames(page);
+        problems.push(...(await settledFindings(page, `${at}, scrolled ${step}`, true)));
+      }
+      await saveScreenshot(page, `a11y-${scene}-end`);
+      await scrollOn(page, true);
+    }
   }
   await page.setViewportSize(SIZES[1]);
   return problems;
@@ -264,7 +330,25 @@ describe('practice and search at the three phone sizes', () => {
     }
     await page.getByText('Session done', { exact: true }).waitFor();
     expect(await belowTheFold(page, ['summary-buttons'])).toEqual([]);
-    expect(await screenProblems(page, 'practice-summary')).toEqual([]);
+    expect(await screenProblems(page, 'practice-summary', { scrolling: true })).toEqual([]);
+    // The letters links close the list: at its end they show whole above the pinned buttons, so the touch
+    // areas above were tried on them at every size.
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await afterNextFrames(page);
+      await scrollToEnd(page);
+      const cut = await page.getByRole('link').evaluateAll((links) =>
+        links.flatMap((link) => {
+          const box = link.getBoundingClientRect();
+          const buttons = document.querySelector('[data-testid="summary-buttons"]')!.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= buttons.top ? [] : [`"${link.textContent}" cut`];
+        }),
+      );
+      expect({ size, cut }).toEqual({ size, cut: [] });
+      expect(await page.getByRole('link').count()).toBe(2);
+      await scrollOn(page, true);
+    }
+    await page.setViewportSize(SIZES[1]);
     expectCleanRun(watched);
   }, 120_000);
 
@@ -277,6 +361,65 @@ describe('practice and search at the three phone sizes', () => {
     expect(await screenProblems(page, 'search')).toEqual([]);
     expectCleanRun(watched);
   }, 90_000);
+});
+
+const SCRIPTS = [
+  { script: 'ta', name: 'Tamil', consonant: 'க', latin: 'ka', last: 'Grantha letters' },
+  { script: 'si', name: 'Sinhala', consonant: 'ක', latin: 'ka', last: 'Joined forms' },
+] as const;
+
+/** Picks a choice of the letter quiz's question on show and waits for its feedback. */
+async function answerLetter(page: Page): Promise<void> {
+  await page.getByTestId('letter-choice-open').first().click();
+  await page.getByTestId('letter-feedback').waitFor();
+}
+
+describe.each(SCRIPTS)('the $name letters screens at the three phone sizes', (letters) => {
+  it("the letters page and a consonant's page", async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/letters/${letters.script}`);
+    await page.getByRole('heading', { name: letters.last }).waitFor();
+    expect(await screenProblems(page, `letters-${letters.script}`, { scrolling: true })).toEqual([]);
+
+    await page.getByRole('button', { name: `${letters.consonant} ${letters.latin}`, exact: true }).click();
+    await page.getByRole('heading', { name: 'Its row' }).waitFor();
+    await page.getByTestId('letter-page').getByTestId('example-word').first().waitFor();
+    expect(await screenProblems(page, `letter-${letters.script}`, { scrolling: true })).toEqual([]);
+    expectCleanRun(watched);
+  }, 180_000);
+
+  it('the letter quiz: a question, its feedback with NEXT after the choices, and the summary', async () => {
+    const watched = await open();
+    const { page } = watched;
+    await page.goto(`${service.url}/letters/${letters.script}/quiz`);
+    await page.getByText('Question 1 of 10').waitFor();
+    expect(await screenProblems(page, `letter-quiz-${letters.script}`)).toEqual([]);
+
+    await answerLetter(page);
+    expect(
+      await belowTheFold(page, ['letter-prompt', 'letter-choice-right', 'letter-feedback', 'letter-next']),
+    ).toEqual([]);
+    expect(await screenProblems(page, `letter-quiz-${letters.script}-feedback`)).toEqual([]);
+    const order = await page.evaluate(() => {
+      const next = document.querySelector('[data-testid="letter-next"]')!;
+      return Array.from(document.querySelectorAll('[data-testid^="letter-choice-"]')).map(
+        (choice) => (choice.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      );
+    });
+    expect(order).toEqual([true, true, true, true]);
+
+    for (let question = 1; question <= 10; question += 1) {
+      await page.getByText(`Question ${question} of 10`).waitFor();
+      if (question > 1) await answerLetter(page);
+      await page.getByRole('button', { name: question === 10 ? 'SEE RESULTS' : 'NEXT' }).click();
+    }
+    await page.getByText('Quiz done', { exact: true }).waitFor();
+    expect(await screenProblems(page, `letter-quiz-${letters.script}-summary`, { scrolling: true })).toEqual(
+      [],
+    );
+    expectCleanRun(watched);
+  }, 180_000);
 });
 
 describe('the keyboard', () => {
@@ -345,6 +488,82 @@ describe('the keyboard', () => {
     );
     expectCleanRun(watched);
   }, 60_000);
+});
+
+describe('the keyboard on the letters screens', () => {
+  /** The next `count` stops of the Tab key, as role and name. */
+  async function tabStops(page: Page, count: number): Promise<string[]> {
+    const stops: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedElement(page));
+    }
+    return stops;
+  }
+
+  it.each(SCRIPTS)(
+    '$name: focus moves to each title, the row is in order, and NEXT comes after the choices',
+    async (letters) => {
+      const watched = await open();
+      const { page } = watched;
+      await page.goto(`${service.url}/letters/${letters.script}`);
+      await page.getByRole('heading', { name: letters.last }).waitFor();
+      expect(await tabStops(page, 2)).toEqual(['button Back', 'button LETTER QUIZ']);
+
+      const tile = page.getByRole('button', { name: `${letters.consonant} ${letters.latin}`, exact: true });
+      await tile.focus();
+      await page.keyboard.press('Enter');
+      const title = `${letters.name} letter ${letters.latin}`;
+      await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${title}`), {
+        step: "focus on the consonant's title",
+      });
+      const stops = await tabStops(page, 3);
+      expect(stops[0]).toBe('button Back');
+      expect(stops[1]).toBe(`button Say ${letters.latin}`);
+      expect(stops[2]).toMatch(new RegExp(`^button ${letters.consonant}`));
+
+      await page.getByRole('button', { name: 'QUIZ THIS ROW' }).focus();
+      await page.keyboard.press('Enter');
+      const quizTitle = `${letters.name} letter quiz: ${letters.latin}`;
+      await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${quizTitle}`), {
+        step: "focus on the quiz's title",
+      });
+      // Back, the speaker when the letter is shown, then the four choices; the first is taken with Enter.
+      const focusedTestId = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      const before: string[] = [];
+      for (let i = 0; i < 4 && !(await focusedTestId()).startsWith('letter-choice-'); i += 1) {
+        await page.keyboard.press('Tab');
+        before.push(await focusedElement(page));
+      }
+      expect(before.slice(0, -1)).toEqual(
+        before.length === 3 ? ['button Back', 'button Hear it'] : ['button Back'],
+      );
+      expect(await focusedTestId()).toBe('letter-choice-open');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('letter-feedback').waitFor();
+      // From the choice taken, Tab goes on through the other choices at most, then to NEXT.
+      const after: string[] = [];
+      for (let i = 0; i < 4 && (await focusedTestId()) !== 'letter-next'; i += 1) {
+        await page.keyboard.press('Tab');
+        after.push(await focusedTestId());
+      }
+      expect(after.at(-1)).toBe('letter-next');
+      expect(after.slice(0, -1).every((stop) => stop.startsWith('letter-choice-'))).toBe(true);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${title}`), {
+        step: "focus back on the consonant's title",
+      });
+      await page.goBack();
+      await eventually(
+        async () => expect(await focusedElement(page)).toBe(`heading ${letters.name} letters`),
+        { step: "focus back on the letters page's title" },
+      );
+      expectCleanRun(watched);
+    },
+    90_000,
+  );
 });
 
 describe('gestures and the missing-voice notice', () => {

@@ -76,8 +76,25 @@ export async function installProbes(page: Page): Promise<void> {
         if (box.width === 0 || box.height === 0) return;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
-        // A control only partly on screen (a scrolled strip, a long list) is looked at where it is shown.
-        if (x - reach < 0 || y - reach < 0 || x + reach > innerWidth || y + reach > innerHeight) return;
+        // A control only partly on show (a scrolled strip, a list scrolled under a pinned row of buttons) is
+        // looked at where it is shown: on screen and inside every box that scrolls it. A box that clips
+        // without scrolling still counts against the control, since it cuts off the touch area for good.
+        const shown = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let holder = control.parentElement; holder !== null; holder = holder.parentElement) {
+          const style = getComputedStyle(holder);
+          const scrolls =
+            (/auto|scroll/.test(style.overflowY) && holder.scrollHeight > holder.clientHeight) ||
+            (/auto|scroll/.test(style.overflowX) && holder.scrollWidth > holder.clientWidth);
+          if (!scrolls) continue;
+          const clip = holder.getBoundingClientRect();
+          shown.left = Math.max(shown.left, clip.left);
+          shown.top = Math.max(shown.top, clip.top);
+          shown.right = Math.min(shown.right, clip.right);
+          shown.bottom = Math.min(shown.bottom, clip.bottom);
+        }
+        if (x - reach < shown.left || y - reach < shown.top) return;
+        // The right and bottom edges lie outside: hit testing finds nothing at innerWidth or innerHeight.
+        if (x + reach >= shown.right || y + reach >= shown.bottom) return;
         const name = control.getAttribute('aria-label') ?? (control.textContent ?? '').trim();
         const points = [
           [x - reach, y],

@@ -9,10 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { textLanguage } from '../../components/text_language';
+import { SINHALA_TAG, TAMIL_TAG, textLanguage } from '../../components/text_language';
 import { useFontFamilies } from '../../fonts';
 import { useCardSpeech } from '../../speech/card_speech';
-import { colors, textStyles } from '../../theme';
+import { blueSwatch, colors, textStyles } from '../../theme';
 import { SPEECH_SETTINGS } from '../practice_session';
 import type { LetterEntry, LetterScript, ScriptLetters } from './letter_table';
 import { SINHALA_LETTERS } from './sinhala_letters';
@@ -40,7 +40,7 @@ export function LetterText(props: { table: ScriptLetters; children: string; styl
 /** A romanised form, tagged as the script's language in Latin letters. */
 export function LatinText(props: { table: ScriptLetters; children: string; style?: StyleProp<TextStyle> }) {
   return (
-    <Text {...textLanguage(props.table.latinTag)} style={[styles.latin, props.style]}>
+    <Text {...textLanguage(props.table.latinTag)} style={[styles.latin, props.style]} testID="romanised">
       {props.children}
     </Text>
   );
@@ -99,6 +99,36 @@ export function TileGrid(props: { children: ReactNode; style?: StyleProp<ViewSty
   return <View style={[styles.grid, props.style]}>{props.children}</View>;
 }
 
+const SCRIPT_RUN = /([\u0B80-\u0BFF]+|[\u0D80-\u0DFF\u200C\u200D]+)/;
+const TAMIL_LETTER = /[\u0B80-\u0BFF]/;
+
+/**
+ * An English explanation that may quote letters ("ං adds a nasal"): each run of Tamil or Sinhala letters in
+ * its script's font and tagged with its language, so a screen reader reads it in that language.
+ */
+export function ExplainingText(props: { children: string; style?: StyleProp<TextStyle> }) {
+  const fonts = useFontFamilies();
+  const parts = props.children.split(SCRIPT_RUN);
+  return (
+    <Text style={props.style}>
+      {parts.map((part, index) => {
+        // split() puts the captured runs at the odd places.
+        if (index % 2 === 0) return part;
+        const tamil = TAMIL_LETTER.test(part);
+        return (
+          <Text
+            key={index}
+            {...textLanguage(tamil ? TAMIL_TAG : SINHALA_TAG)}
+            style={{ fontFamily: tamil ? fonts.tamil : fonts.sinhala }}
+          >
+            {part}
+          </Text>
+        );
+      })}
+    </Text>
+  );
+}
+
 /** A section's heading, with a line of explanation under it. */
 export function SectionHeading(props: { title: string; note?: string }) {
   return (
@@ -106,7 +136,7 @@ export function SectionHeading(props: { title: string; note?: string }) {
       <Text role="heading" aria-level={2} style={styles.headingText}>
         {props.title}
       </Text>
-      {props.note === undefined ? null : <Text style={styles.note}>{props.note}</Text>}
+      {props.note === undefined ? null : <ExplainingText style={styles.note}>{props.note}</ExplainingText>}
     </View>
   );
 }
@@ -149,7 +179,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: colors.primary,
+    // The practice buttons' blue, dark enough for 4.5:1 under white text.
+    backgroundColor: blueSwatch[800],
   },
   buttonLabel: { color: colors.onPrimary, fontWeight: '500', letterSpacing: 1.25, fontSize: 14 },
 });

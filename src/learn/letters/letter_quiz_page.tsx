@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MegaphoneIcon } from '../../components/icons';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useProvider } from '../../provider/provider_scope';
-import { colors, textStyles } from '../../theme';
+import { blueSwatch, colors, textStyles } from '../../theme';
 import { LearnProvider } from '../learn_provider';
 import { LatinText, LetterText, LetterTile, tableFor, TileGrid, useLetterSpeech } from './letter_parts';
 import {
@@ -120,18 +120,7 @@ function QuestionView(props: {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="letter-quiz">
-      <View style={styles.progressRow}>
-        <Text style={styles.progress}>{`Question ${index + 1} of ${quiz.questions.length}`}</Text>
-        {picked === null ? null : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => props.onNext({ item, right })}
-            style={styles.next}
-          >
-            <Text style={styles.nextLabel}>{last ? 'SEE RESULTS' : 'NEXT'}</Text>
-          </Pressable>
-        )}
-      </View>
+      <Text style={styles.progress}>{`Question ${index + 1} of ${quiz.questions.length}`}</Text>
       <View style={styles.promptRow} testID="letter-prompt">
         {direction === 'to-latin' ? (
           <LetterText table={table} style={styles.promptLetter}>
@@ -191,12 +180,26 @@ function QuestionView(props: {
         })}
       </View>
       {picked === null ? null : (
-        <Text
-          style={[styles.feedback, { color: right ? RIGHT_COLOR : WRONG_COLOR }]}
-          accessibilityLiveRegion="polite"
-        >
-          {right ? 'Right!' : 'Not quite: the right one is marked in green.'}
-        </Text>
+        <>
+          <Text
+            style={[styles.feedback, { color: right ? RIGHT_COLOR : WRONG_COLOR }]}
+            accessibilityLiveRegion="polite"
+            testID="letter-feedback"
+          >
+            {right ? 'Right!' : 'Not quite: the right one is marked in green.'}
+          </Text>
+          {/* After the choices and the feedback, where the learner's eye and the focus order reach it. */}
+          <View style={styles.nextRow}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => props.onNext({ item, right })}
+              style={styles.next}
+              testID="letter-next"
+            >
+              <Text style={styles.nextLabel}>{last ? 'SEE RESULTS' : 'NEXT'}</Text>
+            </Pressable>
+          </View>
+        </>
       )}
     </ScrollView>
   );
@@ -213,7 +216,7 @@ function QuizSummary(props: { table: ScriptLetters; quiz: Quiz; onAgain: () => v
   ];
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="letter-quiz-summary">
-      <Text style={styles.summaryTitle} role="heading">
+      <Text style={styles.summaryTitle} role="heading" aria-level={2}>
         Quiz done
       </Text>
       <Text
@@ -255,14 +258,14 @@ const styles = StyleSheet.create({
   content: { padding: 12, alignItems: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center', marginVertical: 8 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   progress: { ...textStyles.caption, fontSize: 13 },
   next: {
     paddingHorizontal: 16,
     minHeight: 44,
     justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: colors.primary,
+    // The practice buttons' blue, dark enough for 4.5:1 under white text.
+    backgroundColor: blueSwatch[800],
   },
   nextLabel: { color: colors.onPrimary, fontWeight: '500', letterSpacing: 1.25, fontSize: 14 },
   promptRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 96 },
@@ -286,6 +289,7 @@ const styles = StyleSheet.create({
   choiceLatin: { fontSize: 22, fontStyle: 'normal', color: colors.textPrimary },
   choiceLetter: { fontSize: 30, lineHeight: 44 },
   feedback: { fontSize: 16, fontWeight: '700', textAlign: 'center', marginTop: 10 },
+  nextRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   summaryTitle: { ...textStyles.headline5, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   summaryCount: { fontSize: 18, textAlign: 'center', marginVertical: 8, color: colors.textPrimary },
   missed: { justifyContent: 'center' },

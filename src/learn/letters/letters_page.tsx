@@ -11,6 +11,7 @@ import { useContentCopy } from '../use_content_copy';
 import { ExampleWords } from './example_words';
 import {
   ActionButton,
+  ExplainingText,
   LetterTile,
   SectionHeading,
   tableFor,
@@ -107,7 +108,7 @@ function JoinedForms(props: { table: ScriptLetters }) {
           <Text role="heading" aria-level={3} style={styles.formName}>
             {form.name}
           </Text>
-          <Text style={styles.formNote}>{form.description}</Text>
+          <ExplainingText style={styles.formNote}>{form.description}</ExplainingText>
           <TileGrid>
             {form.examples.map((entry) => (
               <LetterTile

@@ -63,7 +63,8 @@ describe('a letters page', () => {
     ['si', 'ං', 'si', 0.6, 'අං'],
   ])('of %s has a vowel or sign tile %s heard in %s at %p', async (script, letter, code, rate, text) => {
     renderWithProviders(<LettersPage />, { route: 'Letters', params: { script } });
-    fireEvent.press(screen.getByText(letter));
+    // The tile, not the explanation above it that may quote the letter.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${letter}`) }));
     await flush();
     expect(spoken()).toEqual([
       ['setSpeechRate', rate],
@@ -105,6 +106,17 @@ describe('a letters page', () => {
       learnProvider: learn,
     });
     expect(await screen.findByText('2 letters to review today')).toBeTruthy();
+  });
+
+  it.each([
+    ['the signs', 'ඃ', 'Written after a vowel'],
+    ['a joined form', 'ර්', 'An r before a consonant'],
+  ])('tags the Sinhala letters that the explanation of %s quotes (%s)', (_, quoted, start) => {
+    renderWithProviders(<LettersPage />, { route: 'Letters', params: { script: 'si' } });
+    const note = screen.getByText(new RegExp(`^${start}`));
+    const run = within(note).getByText(quoted);
+    expect(run.props.accessibilityLanguage).toBe('si');
+    expect(note.props.accessibilityLanguage).toBeUndefined();
   });
 
   it('lists under each Sinhala joined form the words that use it', async () => {
@@ -209,6 +221,9 @@ describe('the letter quiz', () => {
       expect(choices).toHaveLength(4);
       fireEvent.press(choices[0]!);
       expect(screen.getAllByTestId('letter-choice-right')).toHaveLength(1);
+      // NEXT follows the choices and the feedback, in the order a screen reader walks them.
+      const last = screen.getAllByRole('button').at(-1)!;
+      expect(within(last).getByText(question === 9 ? 'SEE RESULTS' : 'NEXT')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: question === 9 ? 'SEE RESULTS' : 'NEXT' }));
     }
     expect(await screen.findByText(/^\d+ right, \d+ wrong$/)).toBeTruthy();
