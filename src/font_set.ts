@@ -1,4 +1,4 @@
-import * as Font from 'expo-font';
+import type { FontSource } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 
 /** The fonts the screens name: the two scripts that need help on some platforms, and the tab numbers' face. */
@@ -10,14 +10,14 @@ export type FontFamilies = Readonly<Record<FontName, string | undefined>>;
 /** One font file to load and the family it is registered under. */
 export interface FontFile {
   family: string;
-  source: Font.FontSource;
+  source: FontSource;
   /** Whether text may name the family before the file has loaded (true on the web, where CSS swaps it in). */
   usableBeforeLoad: boolean;
   /** Load the file only once a screen asks for it with `useFamily`, not at start (a face only one screen uses). */
   loadOnFirstUse?: boolean;
 }
 
-export type FontLoader = (family: string, source: Font.FontSource) => Promise<void>;
+export type FontLoader = (family: string, source: FontSource) => Promise<void>;
 
 /** A platform's fonts: loading them once, and hooks that re-render their caller as each one arrives. */
 export interface FontSet {
@@ -42,10 +42,7 @@ export interface AppFonts {
  * Makes the font set of one platform. Nothing waits for the files: text renders in the fallback font
  * first and switches when its file has loaded, so a slow or failed font never holds up a screen.
  */
-export function createFontSet(
-  files: Partial<Record<FontName, FontFile>>,
-  loader: FontLoader = (family, source) => Font.loadAsync(family, source),
-): FontSet {
+export function createFontSet(files: Partial<Record<FontName, FontFile>>, loader: FontLoader): FontSet {
   const entries = Object.entries(files) as [FontName, FontFile][];
   const startEntries = entries.filter(([, file]) => file.loadOnFirstUse !== true);
   /** The fonts loaded on first use that a caller has asked for. */

@@ -1,4 +1,5 @@
 import { AlfaSlabOne_400Regular } from '@expo-google-fonts/alfa-slab-one/400Regular';
+import { loadAsync } from 'expo-font';
 
 import { createFontSet, type AppFonts, type FontFamilies, type FontName } from './font_set';
 
@@ -6,9 +7,10 @@ export type { FontFamilies, FontName } from './font_set';
 
 // Phones ship Tamil and Sinhala system fonts, so only the tab numbers' face is loaded here; it is bundled
 // with the app, so loading it at start costs no download.
-const fonts = createFontSet({
-  alfaSlabOne: { family: 'AlfaSlabOne', source: AlfaSlabOne_400Regular, usableBeforeLoad: false },
-});
+const fonts = createFontSet(
+  { alfaSlabOne: { family: 'AlfaSlabOne', source: AlfaSlabOne_400Regular, usableBeforeLoad: false } },
+  (family, source) => loadAsync(family, source),
+);
 
 /** Starts loading the app's fonts once; the root may call it at start so the files arrive early. */
 export const loadAppFonts: () => Promise<void> = fonts.load;

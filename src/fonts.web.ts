@@ -2,12 +2,14 @@
 import { AlfaSlabOne_400Regular } from '@expo-google-fonts/alfa-slab-one/400Regular';
 import { NotoSansSinhala_400Regular } from '@expo-google-fonts/noto-sans-sinhala/400Regular';
 import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
-import * as Font from 'expo-font';
-import { FontDisplay } from 'expo-font';
+import type { FontDisplay } from 'expo-font';
 
 import { createFontSet, type AppFonts, type FontFamilies, type FontName, type FontLoader } from './font_set';
 
 export type { FontFamilies, FontName } from './font_set';
+
+/** CSS's font-display: swap (expo-font's enum value, named without loading the library). */
+const SWAP = 'swap' as FontDisplay.SWAP;
 
 /** The page's own face declarations: the build's Tamil and Sinhala subsets, preloaded by both pages. */
 const PAGE_FONTS_ID = 'zuv-fonts';
@@ -15,11 +17,11 @@ const PAGE_FONTS_ID = 'zuv-fonts';
 /**
  * A family the page declares is only waited for (a second face of the same name would replace the
  * preloaded subset with the full file); the development server's page declares none, so there the
- * package's file is loaded.
+ * package's file is loaded, by the font library fetched only then.
  */
 const loadFont: FontLoader = async (family, source) => {
   const declared = document.getElementById(PAGE_FONTS_ID)?.textContent?.includes(`font-family:${family};`);
-  if (declared !== true) return Font.loadAsync(family, source);
+  if (declared !== true) return (await import('./font_library')).loadAsync(family, source);
   const testString =
     typeof source === 'object' && source !== null && 'testString' in source ? source.testString : null;
   await document.fonts.load(`16px ${family}`, testString ?? undefined);
@@ -30,18 +32,18 @@ const fonts = createFontSet(
   {
     tamil: {
       family: 'NotoSansTamil_400Regular',
-      source: { uri: NotoSansTamil_400Regular, display: FontDisplay.SWAP, testString: 'தமிழ்' },
+      source: { uri: NotoSansTamil_400Regular, display: SWAP, testString: 'தமிழ்' },
       usableBeforeLoad: true,
     },
     sinhala: {
       family: 'NotoSansSinhala_400Regular',
-      source: { uri: NotoSansSinhala_400Regular, display: FontDisplay.SWAP, testString: 'සිංහල' },
+      source: { uri: NotoSansSinhala_400Regular, display: SWAP, testString: 'සිංහල' },
       usableBeforeLoad: true,
     },
     // Only the category words screen uses it, so the other screens never download it.
     alfaSlabOne: {
       family: 'AlfaSlabOne',
-      source: { uri: AlfaSlabOne_400Regular, display: FontDisplay.SWAP },
+      source: { uri: AlfaSlabOne_400Regular, display: SWAP },
       usableBeforeLoad: true,
       loadOnFirstUse: true,
     },

@@ -1,17 +1,17 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './components/gesture_root';
-import { CategoriesActions } from './learn/learn_actions';
+import { CategoriesActions } from './learn/bar_actions';
 import { VoiceNoticeHost } from './speech/voice_notice_host';
 import { answerEarlyTaps } from './navigation/early_taps';
 import { linking } from './navigation/linking';
 import { focusScreenTitle } from './navigation/screen_focus';
 import { stackHeaderOptions } from './navigation/stack_header';
+import { createStackNavigator } from './navigation/stack_navigator';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
 import {
@@ -36,7 +36,7 @@ import { initialMetrics } from './window_metrics';
 /** The one locale the app supports; no text is localised. */
 export const supportedLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 const screenOptions = { ...headerOptions, ...stackHeaderOptions };
 
 let sharedObserver: ScreenReportObserver | null = null;

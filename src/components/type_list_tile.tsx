@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -11,6 +10,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { colors, textStyles } from '../theme';
 import { tagShape, type Size } from './arrow_clipper';
 import { AlignTopIcon } from './icons';
+import { Picture } from './picture';
 import { SINHALA_TAG, TAMIL_TAG, textLanguage } from './text_language';
 
 export { ArrowClipper } from './arrow_clipper';
@@ -76,7 +76,7 @@ export function TypeListTile(props: { type: ItemType; random?: RandomSource }) {
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' ? styles.rowPressed : null]}
     >
-      <Image
+      <Picture
         testID="type-picture"
         style={styles.picture}
         source={type.imageUrl === null ? null : { uri: type.imageUrl }}

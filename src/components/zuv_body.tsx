@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { useFontFamilies } from '../fonts';
@@ -6,6 +5,7 @@ import { blueSwatch, colors, textStyles } from '../theme';
 import { useCardSpeech } from '../speech/card_speech';
 import { useCompactLength } from './compact_layout';
 import { MegaphoneIcon } from './icons';
+import { Picture } from './picture';
 import { useOtherForms } from '../learn/other_forms';
 import { OtherFormsLine } from '../learn/other_forms_line';
 import { RomanisedLine } from '../learn/script_line';
@@ -144,7 +144,7 @@ export function ZUVbody({
         <View style={[styles.pictureClip, frame.clip]}>
           {/* Keyed by address so that each new picture starts from the placeholder, not from the last one. */}
           {imageUrl == null ? (
-            <Image
+            <Picture
               key="app-icon"
               testID="word-picture"
               source={appIcon}
@@ -153,7 +153,7 @@ export function ZUVbody({
               accessibilityLabel="ZUV app icon"
             />
           ) : (
-            <Image
+            <Picture
               key={imageUrl}
               testID="word-picture"
               source={{ uri: imageUrl }}

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fixtureContentForEachCase } from '../testing/learn_content';
 import { renderWithProviders } from '../testing/render';
-import { CategoriesActions, CategoryWordsActions, RomanisationSwitch } from './learn_actions';
+import { CategoriesActions } from './bar_actions';
+import { CategoryWordsActions, RomanisationSwitch } from './learn_actions';
 import { ZUVbody } from '../components/zuv_body';
 
 const content = fixtureContentForEachCase();

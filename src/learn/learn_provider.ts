@@ -55,6 +55,9 @@ export const NOT_SAVING_NOTICE =
  * touched.
  */
 export class LearnProvider extends ChangeNotifier {
+  /** The scope makes it by this name, so the scope itself need not load this code. */
+  static readonly holderName = 'LearnProvider';
+
   copy: ContentCopy | null = null;
   /** Whether a refresh of the copy from the service is under way. */
   refreshing = false;

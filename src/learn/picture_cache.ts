@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-
+import { preloadPictures } from '../components/picture';
 import { savesData } from '../offline/save_data';
 import type { ContentCopy } from './content_copy';
 
@@ -18,9 +17,7 @@ export function prefetchPictures(copy: ContentCopy): void {
   ];
   if (urls.length === 0) return;
   try {
-    Image.prefetch(urls, 'memory-disk').catch((error: unknown) =>
-      console.log(`pictures not cached: ${String(error)}`),
-    );
+    preloadPictures(urls).catch((error: unknown) => console.log(`pictures not cached: ${String(error)}`));
   } catch (error) {
     console.log(`pictures not cached: ${String(error)}`);
   }

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { Picture } from '../components/picture';
 import { MegaphoneIcon } from '../components/icons';
 import { useFontFamilies } from '../fonts';
 import type { OtherForms } from '../modals/other_forms';
@@ -105,7 +105,7 @@ export function QuestionView(props: {
       <View
         style={[styles.picture, { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2 }]}
       >
-        <Image
+        <Picture
           source={word.imageUrl === null || hidden ? placeHolder : { uri: word.imageUrl }}
           placeholder={placeHolder}
           contentFit="cover"

@@ -3,9 +3,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 
 import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
-import { useProvider } from '../provider/provider_scope';
 import { whenIdle } from '../idle';
-import { WordProvider } from '../provider/word-provider';
 import type { StackScreens } from './stack_screen_types';
 
 /**
@@ -58,6 +56,30 @@ const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComp
   import('../pages/type_single_page').then((module) => module.TypeSinglePage),
 );
 
+/** How long after the categories screen opens its first rows are in (they come 200 ms apart). */
+const FIRST_ROWS_MS = 1000;
+
+/**
+ * The categories screen; once it has been open a moment and the page is idle, the category words screen's
+ * code (the pager, its animation and the learning code) is fetched, so it neither competes with the
+ * categories code and list on a slow link nor waits for a tap.
+ */
+function CategoriesScreen(props: Record<string, never>) {
+  useEffect(() => {
+    let cancelIdle: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        categoryWords.fetchCode().catch(() => undefined);
+      });
+    }, FIRST_ROWS_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, []);
+  return <categories.Screen {...props} />;
+}
+
 // Practice, search and the word card open from an action, so they load when first opened.
 const practice = screenLoadedApart<Record<string, never>>('Practice', () =>
   import('../learn/practice_page').then((module) => module.PracticePage),
@@ -98,7 +120,7 @@ export const SearchPage = search.Screen;
 /** One word's card, opened from search. */
 export const WordPage = wordCard.Screen;
 /** The categories screen. */
-export const TypesPage = categories.Screen;
+export const TypesPage = CategoriesScreen;
 
 /** The category words screen. */
 export const TypeSinglePage = categoryWords.Screen;
@@ -106,25 +128,12 @@ export const TypeSinglePage = categoryWords.Screen;
 /**
  * Fetches the categories screen's code at once (it is small, and the served page has usually fetched it
  * already), so a tap on "EXPLORE MORE", kept from before the app ran or made now, opens it in the same
- * frame; the category words screen's code follows once the word of the day is shown and the page is idle.
+ * frame; the category words screen's code follows once the categories screen has opened.
  */
 export function ScreenPrefetch(): null {
-  const wordProvider = useProvider(WordProvider, { listen: false });
   useEffect(() => {
     categories.fetchCode().catch(() => undefined);
-    let done = false;
-    const prefetchOnce = () => {
-      if (done || wordProvider.screenLoadingState) return;
-      done = true;
-      stopListening();
-      whenIdle(() => {
-        categoryWords.fetchCode().catch(() => undefined);
-      });
-    };
-    const stopListening = wordProvider.addListener(prefetchOnce);
-    prefetchOnce();
-    return stopListening;
-  }, [wordProvider]);
+  }, []);
   return null;
 }
 

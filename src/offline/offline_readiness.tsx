@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LearnProvider } from '../learn/learn_provider';
-import { prefetchPictures } from '../learn/picture_cache';
-import { useProvider } from '../provider/provider_scope';
+import { useHolderLookup } from '../provider/provider_scope';
 import { colors } from '../theme';
 import { whenIdle } from '../idle';
 import { registerServiceWorker } from './service_worker_registration';
@@ -16,7 +14,7 @@ import { registerServiceWorker } from './service_worker_registration';
  * copy when practice or search first opens, as before. Shows a small notice when a new version waits.
  */
 export function OfflineReadiness() {
-  const learn = useProvider(LearnProvider, { listen: false });
+  const lookUp = useHolderLookup();
   const [takeUpdate, setTakeUpdate] = useState<(() => void) | null>(null);
 
   useEffect(
@@ -30,11 +28,17 @@ export function OfflineReadiness() {
           })
           .then(async (controlled) => {
             if (!controlled) return;
+            // Loaded here, so the start bundle carries none of the copy's, practice's or search's code.
+            const [{ LearnProvider }, { prefetchPictures }] = await Promise.all([
+              import('../learn/learn_provider'),
+              import('../learn/picture_cache'),
+            ]);
+            const learn = lookUp(LearnProvider);
             await learn.ensureContent();
             if (learn.copy !== null) prefetchPictures(learn.copy);
           });
       }),
-    [learn],
+    [lookUp],
   );
 
   return takeUpdate === null ? null : <UpdateNotice onReload={takeUpdate} />;

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { ProgressSpinner } from '../components/progress_spinner';
 import { colors } from '../theme';
 
 const splashPicture = require('../../assets/splash-screen.png');
@@ -9,39 +9,6 @@ const splashPicture = require('../../assets/splash-screen.png');
 export const SPLASH_PICTURE_SIZE = { width: 240, height: 210 } as const;
 
 const SIDE_MARGIN = 20;
-const INDICATOR_SIZE = 20;
-const INDICATOR_STROKE = 4;
-const TURN_MS = 1000;
-
-/**
- * An indeterminate circular indicator with a stroke of its own width (ActivityIndicator has none): a
- * ring with one quarter open, turning.
- */
-function ProgressSpinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
-  useEffect(() => {
-    const spinning = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spinning.start();
-    return () => spinning.stop();
-  }, [turn]);
-
-  return (
-    <Animated.View
-      accessible
-      role="progressbar"
-      accessibilityLabel="Loading"
-      style={[styles.spinner, { transform: [{ rotate }] }]}
-    />
-  );
-}
 
 /** The whole-screen view shown while the word of the day is still on its way. */
 export function LoadingPage() {
@@ -76,15 +43,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-  },
-  spinner: {
-    width: INDICATOR_SIZE,
-    height: INDICATOR_SIZE,
-    borderRadius: INDICATOR_SIZE / 2,
-    borderWidth: INDICATOR_STROKE,
-    borderColor: colors.primary,
-    borderTopColor: 'transparent',
-    marginHorizontal: 12,
   },
   text: { fontSize: 16 },
 });

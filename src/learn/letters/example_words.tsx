@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../../components/picture';
 import type { Word } from '../../modals/word';
 import type { RootStackParamList } from '../../navigation/routes';
 import { colors } from '../../theme';
@@ -41,7 +41,7 @@ export function ExampleWords(props: {
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               testID="example-word"
             >
-              <Image
+              <Picture
                 source={word.imageUrl === null ? placeHolder : { uri: word.imageUrl }}
                 placeholder={placeHolder}
                 contentFit="cover"
