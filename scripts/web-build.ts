@@ -19,6 +19,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'scripts/home_template.ts',
+  'scripts/shared_chunk.ts',
   'scripts/offline_build.ts',
   'scripts/installable.ts',
   'scripts/font_subsets.ts',
@@ -30,7 +31,8 @@ const INPUTS = [
 /** The content base address the bundled app uses: same origin as the page, so one export serves any port. */
 export const WEB_CONTENT_BASE_URL = '/api';
 /** Names what the build does after the export, so an export made by an older build counts as stale. */
-const BUILD_STEPS = 'export, manifest, icons, font subsets, home template, service worker, compressed copies';
+const BUILD_STEPS =
+  'export (tree-shaken), shared chunk on demand, manifest, icons, font subsets, home template, service worker, compressed copies';
 
 function listFiles(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -87,12 +89,16 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
+        // Drops the exports no screen uses (most of React Navigation's unused navigators and helpers).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_PUBLIC_CONTENT_BASE_URL: WEB_CONTENT_BASE_URL,
         NODE_ENV: 'production',
       },
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  runStep('loading the shared chunk on demand', ['shared_chunk.ts', DIST]);
   runStep('making the page installable', ['offline_build.ts', 'page', DIST]);
   runStep('drawing the home page', ['home_template.ts', DIST]);
   runStep('building the service worker', ['offline_build.ts', 'worker', DIST]);

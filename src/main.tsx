@@ -14,6 +14,7 @@ import { stackHeaderOptions } from './navigation/stack_header';
 import { createStackNavigator } from './navigation/stack_navigator';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
+import { loadSharedCodeOnDemand } from './navigation/shared_code';
 import {
   LetterPage,
   LetterQuizPage,
@@ -114,7 +115,8 @@ export function MyApp() {
   );
 }
 
-/** Hands the root to the toolkit; nothing else happens here. */
+/** Hands the root to the toolkit (after telling the web's chunk loader about the shared chunk). */
 export function main(): void {
+  loadSharedCodeOnDemand();
   registerRootComponent(MyApp);
 }

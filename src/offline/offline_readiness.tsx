@@ -28,14 +28,8 @@ export function OfflineReadiness() {
           })
           .then(async (controlled) => {
             if (!controlled) return;
-            // Loaded here, so the start bundle carries none of the copy's, practice's or search's code.
-            const [{ LearnProvider }, { prefetchPictures }] = await Promise.all([
-              import('../learn/learn_provider'),
-              import('../learn/picture_cache'),
-            ]);
-            const learn = lookUp(LearnProvider);
-            await learn.ensureContent();
-            if (learn.copy !== null) prefetchPictures(learn.copy);
+            const { bringCopyUpToDate } = await import('./offline_copy');
+            await bringCopyUpToDate(lookUp);
           });
       }),
     [lookUp],
