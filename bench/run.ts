@@ -253,7 +253,7 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
         `the first row needs the app's JavaScript: ${kb(scriptsByRow)} KB of scripts as sent, which alone ` +
         `take ${ms(secondsOnLink(scriptsByRow) * 1000)} ms on the 1.6 Mbit/s link (the plain React page ` +
         `sends ${kb(median(start.react.map((run) => run.beforeRow.scripts)))} KB), and then evaluating ` +
-        'react-native-web, React Navigation, expo-image and the app and drawing home on the CPU; a tap made ' +
+        'react-dom, react-native-web, React Navigation and the app and drawing home on the CPU; a tap made ' +
         'before that is kept and answered then. The stack floor, an Expo app that only fetches and shows the ' +
         `line, paints it at ${ms(floor)} ms (${times(floor / react)} of the React page's paint) in this profile.`,
     },
@@ -288,7 +288,8 @@ function byteRows(start: StartFigures): ResultRow[] {
       met: scriptsByRow <= GOALS.scriptBytesByFirstRow,
       obstacle:
         'home and the categories screen are drawn by react-native-web (with react-dom) under React ' +
-        'Navigation, and home shows its picture through expo-image; these libraries are most of the bytes ' +
+        'Navigation; these libraries are most of the bytes, the later screens and their shared code being ' +
+        'loaded apart ' +
         '(see "web JS by the first categories row" below, against the stack floor).',
     },
     row(
