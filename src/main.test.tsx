@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
+import { setScreenReaderFocusForTesting } from './navigation/screen_focus';
+import type { TitleView } from './navigation/screen_focus_types';
 import { HttpClient } from './network/http_client';
 import { Logger } from './network/logger';
 import { GetApi } from './services/get-api-service';
@@ -74,5 +76,32 @@ describe('MyApp', () => {
     await runTimers(1000);
     expect(screen.getByText('Nature')).toBeTruthy();
     expect(analytics.screens).toEqual(['/']);
+  });
+
+  it("moves the screen reader's focus to the new screen's title at each change of screen", async () => {
+    // Under jest a title's view is the test renderer's text: its props show what it reads.
+    const focused: unknown[] = [];
+    undo.push(
+      setScreenReaderFocusForTesting({
+        focusOn: (title: TitleView) =>
+          focused.push((title as unknown as { props: { children?: unknown } }).props.children),
+      }),
+    );
+    render(<MyApp />);
+    await runTimers(1000);
+    expect(focused).toEqual([]);
+
+    fireEvent.press(screen.getByText('EXPLORE MORE'));
+    await runTimers(1000);
+    expect(focused).toEqual(['Categories']);
+
+    // The words screen hides the stack's bar and draws its own: its title, not the hidden bar's, is focused.
+    fireEvent.press(screen.getByText('Nature'));
+    await runTimers(1000);
+    expect(focused).toEqual(['Categories', 'Nature']);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await runTimers(1000);
+    expect(focused).toEqual(['Categories', 'Nature', 'Categories']);
   });
 });

@@ -9,7 +9,7 @@ import { CategoriesActions } from './learn/bar_actions';
 import { VoiceNoticeHost } from './speech/voice_notice_host';
 import { answerEarlyTaps } from './navigation/early_taps';
 import { linking } from './navigation/linking';
-import { focusScreenTitle } from './navigation/screen_focus';
+import { focusScreenTitle, screenShown } from './navigation/screen_focus';
 import { stackHeaderOptions } from './navigation/stack_header';
 import { createStackNavigator } from './navigation/stack_navigator';
 import { CategoryWordsRoute } from './navigation/category_words_route';
@@ -86,10 +86,18 @@ export function MyApp() {
               // A notice belongs to the screen whose line could not be spoken.
               dismissAnyVoiceNotice();
               setRouteName(navigation.getCurrentRoute()?.name ?? '/');
-              focusScreenTitle();
+              focusScreenTitle(navigation.getCurrentRoute()?.key);
             }}
           >
-            <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={screenOptions}
+              screenListeners={({ route }) => ({
+                transitionEnd: (event) => {
+                  if (event.data?.closing !== true) screenShown(route.key);
+                },
+              })}
+            >
               <Stack.Screen name="/" component={HomePage} options={{ headerShown: false, title: 'ZUV' }} />
               <Stack.Screen
                 name="Categories"

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenTitleRef } from '../navigation/screen_focus';
 import { colors, textStyles } from '../theme';
 import { BACK_BUTTON_SIZE, BackButton } from './back_button';
 import { ACTION_SIZE } from './touch_target';
@@ -26,6 +27,7 @@ export function AppBar(props: {
   canGoBack: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const titleRef = useScreenTitleRef();
   const [endSpan, setEndSpan] = useState(ACTIONS_SPAN);
   const [barWidth, setBarWidth] = useState<number | null>(null);
   const startSpan = props.canGoBack ? BACK_SPAN : BAR_EDGE;
@@ -42,6 +44,7 @@ export function AppBar(props: {
           accessibilityRole="header"
           aria-level={1}
           testID="screen-title"
+          ref={titleRef}
         >
           {props.title}
         </Text>

@@ -17,6 +17,7 @@ import { platform } from '../services/platform';
 import { obtainPreferenceStore, type PreferenceStore } from '../services/preference_store';
 import { colors, textStyles } from '../theme';
 import type { RootStackParamList } from '../navigation/routes';
+import { useScreenTitleRef } from '../navigation/screen_focus';
 import { LoadingPage } from './loading_page';
 
 /** How long a still-loading word of the day is shown as the home view before the loading view covers it. */
@@ -66,6 +67,7 @@ export function HomePage() {
   const [loadingDelayPassed, setLoadingDelayPassed] = useState(false);
   const prefs = useRef<PreferenceStore | null>(null);
   const started = useRef(false);
+  const titleRef = useScreenTitleRef();
 
   useEffect(() => {
     // StrictMode re-runs effects on the same instance; the start belongs to the first showing only.
@@ -105,7 +107,7 @@ export function HomePage() {
       aria-label="Word of the day"
     >
       <View style={gaps.top} />
-      <Text style={styles.greeting} role="heading" aria-level={1} testID="screen-title">
+      <Text style={styles.greeting} role="heading" aria-level={1} testID="screen-title" ref={titleRef}>
         {currentGreeting.toUpperCase()}
       </Text>
       <View style={[styles.divider, { marginHorizontal: dividerIndent }]} testID="greeting-divider">
