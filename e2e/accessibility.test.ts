@@ -110,7 +110,8 @@ async function scrollToEnd(page: Page): Promise<void> {
  * Looks at the screen on show at the three phone sizes: axe-core's critical and serious findings, controls
  * whose touch area is under 44 by 44, and Tamil or Sinhala text without its language; with a screenshot of
  * each size for a person to look at. With `scrolling`, the touch areas are looked at again on the way down
- * a screen that scrolls, so each control is tried where it shows in full, and a screenshot of its end is taken.
+ * a screen that scrolls, so each control is tried where it shows in full, and its end is looked at in full
+ * (with a screenshot).
  */
 async function screenProblems(
   page: Page,
@@ -126,10 +127,14 @@ async function screenProblems(
     problems.push(...(await settledFindings(page, at)));
     await saveScreenshot(page, `a11y-${scene}`);
     if (scrolling) {
-      for (let step = 1; step <= MAX_SCROLL_STEPS && (await scrollOn(page)); step += 1) {
+      let steps = 0;
+      while (steps < MAX_SCROLL_STEPS && (await scrollOn(page))) {
+        steps += 1;
         await afterNextFrames(page);
-        problems.push(...(await settledFindings(page, `${at}, scrolled ${step}`, true)));
+        problems.push(...(await settledFindings(page, `${at}, scrolled ${steps}`, true)));
       }
+      // axe-core judges the contrast of what is in view only: the end of the screen is looked at in full.
+      if (steps > 0) problems.push(...(await settledFindings(page, `${at}, at the end`)));
       await saveScreenshot(page, `a11y-${scene}-end`);
       await scrollOn(page, true);
     }

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
-import { colors } from '../../theme';
+import { blueSwatch, colors } from '../../theme';
 
 /** "Learn the letters", with a link to each script's letters page: a way on from a practice session. */
 export function LettersLink() {
@@ -38,5 +38,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 12, marginTop: 4 },
   link: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  linkLabel: { fontSize: 16, color: colors.primaryDark, textDecorationLine: 'underline' },
+  // The practice controls' blue: 4.5:1 on the page's grey, where the lighter blue falls just short.
+  linkLabel: { fontSize: 16, color: blueSwatch[800], textDecorationLine: 'underline' },
 });
