@@ -39,7 +39,7 @@ import {
   withGoal,
   type ProgressState,
 } from './progress/progress_state';
-import { yieldToMain } from './yield_to_main';
+import { idleTask, yieldToMain } from './yield_to_main';
 import { localDay, recordAnswer, type AnswerGrade, type ReviewState } from './review_state';
 import { loadProgressState, loadReviewState, saveProgressState, saveReviewState } from './review_store';
 
@@ -150,6 +150,8 @@ export class LearnProvider extends ChangeNotifier {
 
   /** Writes a fresh copy to the device a few records at a time, so the screens draw meanwhile; a newer one wins. */
   private async _storeCopy(copy: ContentCopy): Promise<void> {
+    // Once the thread is idle: the screens that waited for the copy draw from it first.
+    await idleTask();
     const text = await encodeContentCopyInSlices(copy, yieldToMain);
     if (this._store !== null && this.copy === copy) {
       await LocalStorageService.setContentCopyText(this._store, text);

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { categoryIdFromParam } from '../navigation/route_params';
@@ -11,11 +11,11 @@ import { RomanisationSwitch } from './learn_actions';
 import { LearnProvider } from './learn_provider';
 import type { SavedAnswer } from './practice_resume';
 import {
+  drawRun,
   isFinished,
   isStarted,
   newRun,
   practisableWords,
-  resumeRun,
   savedForm,
   withQuestion,
   type PracticeRun,
@@ -25,6 +25,7 @@ import { QuestionView } from './practice_question';
 import { styles } from './practice_styles';
 import { Summary } from './practice_summary';
 import { useContentCopy } from './use_content_copy';
+import { yieldToMain } from './yield_to_main';
 
 type PracticeNavigation = NativeStackNavigationProp<RootStackParamList, 'Practice'>;
 
@@ -66,15 +67,37 @@ export function PracticePage() {
   };
 
   // Drawn once the copy is fresh; a session not yet started is drawn again when a fresher copy arrives.
-  if (copy !== null && !learn.refreshing && (run === null || (run.copy !== copy && !isStarted(run)))) {
-    const resumed =
-      run === null && learn.practice !== null ? resumeRun(learn.practice, copy, categoryId) : null;
-    const drawn = resumed ?? newRun(copy, categoryId, learn.review, learn.today(), direction);
-    const next = drawn.words.length === 0 ? drawn : withQuestion(drawn, pool, direction, mode);
-    setRun(next);
-    if (next.words.length > 0) learn.setPractice(savedForm(next));
-    return <ContentStatus learn={learn} />;
-  }
+  const drawFrom =
+    copy !== null && !learn.refreshing && (run === null || (run.copy !== copy && !isStarted(run)))
+      ? copy
+      : null;
+  const resuming = run === null;
+  useEffect(() => {
+    if (drawFrom === null) return;
+    let current = true;
+    const input = {
+      copy: drawFrom,
+      categoryId,
+      pool,
+      saved: resuming ? learn.practice : null,
+      review: learn.review,
+      today: learn.today(),
+      direction,
+      mode,
+    };
+    drawRun(input, yieldToMain)
+      .then((next) => {
+        if (!current) return;
+        // A transition: React renders the first question in short slices, not one long task.
+        startTransition(() => setRun(next));
+        if (next.words.length > 0) learn.setPractice(savedForm(next));
+      })
+      .catch((error: unknown) => console.log(`the practice session could not be drawn: ${String(error)}`));
+    return () => {
+      current = false;
+    };
+  }, [drawFrom, resuming, categoryId, pool, learn, direction, mode]);
+  if (drawFrom !== null) return <ContentStatus learn={learn} />;
 
   if (run === null) return <ContentStatus learn={learn} />;
   if (run.words.length === 0) {

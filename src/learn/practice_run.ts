@@ -7,6 +7,7 @@ import {
   directionFromKey,
   directionKey,
   isPractisable,
+  prepareLineForms,
   SESSION_LENGTH,
   wordKey,
   type Direction,
@@ -137,4 +138,32 @@ export function withQuestion(
   const word = run.words[run.results.length]!;
   const { choices } = buildQuestion(word, pool, direction);
   return { ...run, current: { direction, mode, choices, answer: null } };
+}
+
+/** What a session is drawn from: the copy, the category asked for, and the learner's state as it stands. */
+export interface DrawInput {
+  readonly copy: ContentCopy;
+  readonly categoryId: bigint | null;
+  /** The words choices are taken from (see `practisableWords`). */
+  readonly pool: readonly Word[];
+  /** The session kept on the device, to go on with; null to draw a new one. */
+  readonly saved: SavedPractice | null;
+  readonly review: ReviewState;
+  readonly today: number;
+  readonly direction: Direction;
+  readonly mode: PracticeMode;
+}
+
+/**
+ * The session to show, with its first question: the kept one when it still fits the copy, else a new one.
+ * The words' forms are worked out first a few at a time, awaiting `pause` in between, so no step holds the
+ * thread long however large the copy.
+ */
+export async function drawRun(input: DrawInput, pause: () => Promise<void>): Promise<PracticeRun> {
+  const { copy, categoryId, pool, direction, mode } = input;
+  await prepareLineForms(copy.words, direction, pause);
+  const resumed = input.saved === null ? null : resumeRun(input.saved, copy, categoryId);
+  const drawn = resumed ?? newRun(copy, categoryId, input.review, input.today, direction);
+  await pause();
+  return drawn.words.length === 0 ? drawn : withQuestion(drawn, pool, direction, mode);
 }

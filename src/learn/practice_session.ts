@@ -104,10 +104,45 @@ export interface Question {
   readonly choices: readonly Word[];
 }
 
+/** Each word's compared forms, by language, once worked out: a session's draw compares every word's. */
+const compared = new WeakMap<Word, Partial<Record<Language, string>>>();
+
 /** A word's line in `language` in the one form that lines are compared in (case, marks, joiners aside). */
 export function lineForm(word: Word, language: Language): string {
+  let forms = compared.get(word);
+  if (forms === undefined) {
+    forms = {};
+    compared.set(word, forms);
+  }
+  const known = forms[language];
+  if (known !== undefined) return known;
   const line = lineOf(word, language) ?? '';
-  return language === 'en' ? foldLatin(line) : foldScript(line);
+  const form = language === 'en' ? foldLatin(line) : foldScript(line);
+  forms[language] = form;
+  return form;
+}
+
+/** The most work done between two pauses while the words' forms are worked out, in ms. */
+const FORMS_SLICE_MS = 8;
+
+/**
+ * Works out the compared forms of `words` in both languages of `direction`, awaiting `pause` every few ms,
+ * so that the session's draw that follows is quick and the screen keeps drawing meanwhile.
+ */
+export async function prepareLineForms(
+  words: readonly Word[],
+  direction: Direction,
+  pause: () => Promise<void>,
+): Promise<void> {
+  let sliceStart = Date.now();
+  for (const word of words) {
+    if (Date.now() - sliceStart >= FORMS_SLICE_MS) {
+      await pause();
+      sliceStart = Date.now();
+    }
+    lineForm(word, direction.from);
+    lineForm(word, direction.to);
+  }
 }
 
 /** Whether picking `choice` answers `word` rightly: its line in the answer language is the same. */

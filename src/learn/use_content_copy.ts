@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { whenIdle } from '../idle';
 import type { LearnProvider } from './learn_provider';
 import type { ContentCopy } from './content_copy';
 import { prefetchPictures } from './picture_cache';
@@ -15,9 +16,8 @@ export function useContentCopy(learn: LearnProvider): ContentCopy | null {
     void learn.ensureContent();
   }, [learn]);
 
-  useEffect(() => {
-    if (copy !== null) prefetchPictures(copy);
-  }, [copy]);
+  // Once the screen is drawn and idle, so the pictures' requests do not hold up its first question.
+  useEffect(() => (copy === null ? undefined : whenIdle(() => prefetchPictures(copy))), [copy]);
 
   return copy;
 }

@@ -17,3 +17,9 @@ export function yieldToMain(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Resolves once the thread is idle (within `timeout` ms at the latest), or as `yieldToMain` where idleness is unknown. */
+export function idleTask(timeout = 2000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return yieldToMain();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout }));
+}
