@@ -1,5 +1,6 @@
 import {
   decodeRecords,
+  type AllContent,
   readRecordsObject,
   runSteps,
   runStepsSliced,
@@ -129,20 +130,25 @@ export function decodeContentCopyInSlices(
 }
 
 /**
- * Brings the copy up to date with the service: the category list first, and every category and word (in
- * one request, read a few records at a time; a page at a time from a service without it) only when the
- * list differs from the copy's, the copy is too old, or there is none, then the other forms. Rejects when
- * the list or the words fail, so a half-fetched copy never replaces a whole one.
+ * Brings the copy up to date with the service: the category list, and every category and word (in one
+ * request, read a few records at a time; a page at a time from a service without it) only when the list
+ * differs from the copy's, the copy is too old, or there is none, then the other forms. When there is no
+ * copy, or it is too old, the words are fetched anyway, so they are asked for beside the list rather than
+ * after it. Rejects when the list or the words fail, so a half-fetched copy never replaces a whole one.
  */
 export async function refreshContentCopy(
   known: ContentCopy | null,
   now: number,
 ): Promise<{ copy: ContentCopy; changed: boolean }> {
-  const types = await GetApi.getTypesForCopy();
-  const signature = contentSignature(types);
   const fresh = known !== null && now - known.fetchedAt < COPY_MAX_AGE_MS && now >= known.fetchedAt;
+  const listed = GetApi.getTypesForCopy();
+  const early = fresh ? null : GetApi.getAllContent(yieldToMain);
+  // Should the list fail, the words' outcome is of no use; it must not go unhandled either.
+  early?.catch(() => undefined);
+  const types = await listed;
+  const signature = contentSignature(types);
   if (known !== null && fresh && known.signature === signature) return { copy: known, changed: false };
-  const content = await allContent(types);
+  const content = await allContent(types, early ?? GetApi.getAllContent(yieldToMain));
   // Other forms are extras: a service without them (or failing to give them) still gives a whole copy.
   const forms = content.forms ?? (await GetApi.getOtherForms().catch(() => known?.forms ?? OtherForms.none));
   return {
@@ -169,14 +175,16 @@ function formsOf(fields: ReadonlyMap<string, JsonValue>): OtherForms | null {
 }
 
 /**
- * Every category and word (with the other forms when the answer has them): in one request, or a page at a
- * time from a service without "/content" or with too much content to send at once (both answer 404).
+ * Every category and word (with the other forms when the answer has them): the answer of "/content" `asked`,
+ * or a page at a time from a service without "/content" or with too much content to send at once (both
+ * answer 404).
  */
 async function allContent(
   types: ItemType[],
+  asked: Promise<AllContent>,
 ): Promise<{ types: ItemType[]; words: Word[]; forms: OtherForms | null }> {
   try {
-    const content = await GetApi.getAllContent(yieldToMain);
+    const content = await asked;
     return { types: content.types, words: content.words, forms: formsOf(content.fields) };
   } catch (error) {
     if (!(error instanceof RequestError && error.response?.statusCode === 404)) throw error;

@@ -1,6 +1,7 @@
 import { preloadPictures } from '../components/picture';
 import { savesData } from '../offline/save_data';
 import type { ContentCopy } from './content_copy';
+import { idleTask } from './yield_to_main';
 
 const prefetched = new Set<string>();
 
@@ -15,10 +16,15 @@ export function prefetchPictures(copy: ContentCopy): void {
   const urls = [
     ...new Set(copy.words.map((word) => word.imageUrl).filter((url): url is string => url !== null)),
   ];
-  if (urls.length === 0) return;
-  try {
-    preloadPictures(urls).catch((error: unknown) => console.log(`pictures not cached: ${String(error)}`));
-  } catch (error) {
-    console.log(`pictures not cached: ${String(error)}`);
+  prefetchInBatches(urls).catch((error: unknown) => console.log(`pictures not cached: ${String(error)}`));
+}
+
+/** Pictures asked for at once: a few, so that starting their requests never holds the thread long. */
+const PREFETCH_BATCH = 12;
+
+async function prefetchInBatches(urls: readonly string[]): Promise<void> {
+  for (let start = 0; start < urls.length; start += PREFETCH_BATCH) {
+    if (start > 0) await idleTask();
+    await preloadPictures(urls.slice(start, start + PREFETCH_BATCH));
   }
 }

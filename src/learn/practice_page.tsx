@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { categoryIdFromParam } from '../navigation/route_params';
@@ -88,8 +88,7 @@ export function PracticePage() {
     drawRun(input, yieldToMain)
       .then((next) => {
         if (!current) return;
-        // A transition: React renders the first question in short slices, not one long task.
-        startTransition(() => setRun(next));
+        setRun(next);
         if (next.words.length > 0) learn.setPractice(savedForm(next));
       })
       .catch((error: unknown) => console.log(`the practice session could not be drawn: ${String(error)}`));
