@@ -126,8 +126,9 @@ export function lineForm(word: Word, language: Language): string {
 const FORMS_SLICE_MS = 8;
 
 /**
- * Works out the compared forms of `words` in both languages of `direction`, awaiting `pause` every few ms,
- * so that the session's draw that follows is quick and the screen keeps drawing meanwhile.
+ * Works out the compared forms of `words` in the asked language of `direction` (the draw compares every
+ * word's; the answer language only a question's few choices), awaiting `pause` every few ms, so that the
+ * session's draw that follows is quick and the screen keeps drawing meanwhile.
  */
 export async function prepareLineForms(
   words: readonly Word[],
@@ -141,7 +142,6 @@ export async function prepareLineForms(
       sliceStart = Date.now();
     }
     lineForm(word, direction.from);
-    lineForm(word, direction.to);
   }
 }
 
