@@ -5,7 +5,6 @@ import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { useHolderLookup } from '../provider/provider_scope';
 import { colors } from '../theme';
 import { MoreIcon, PracticeIcon, SearchIcon, type IconProps } from '../components/icons';
 import { spaceToggles } from '../components/key_handlers';
@@ -65,15 +64,8 @@ export const ROOM_FOR_ALL_ACTIONS = 360;
  */
 export function CategoriesActions() {
   const navigation = useNavigation<StackNavigation>();
-  const lookUp = useHolderLookup();
   const { width } = useWindowDimensions();
-  const practise = () => {
-    // The words are asked for now, beside the practice screen's code rather than after it.
-    import('./learn_provider')
-      .then(({ LearnProvider }) => lookUp(LearnProvider).ensureContent())
-      .catch((error: unknown) => console.log(`the words were not asked for ahead: ${String(error)}`));
-    navigation.push('Practice');
-  };
+  const practise = () => navigation.push('Practice');
   const search = () => navigation.push('Search');
   return (
     <View style={styles.row}>
