@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { openDatabase } from '../src/database';
 import { temporaryFolder } from '../src/testing/test_support';
-import type { BenchServers } from './bench_servers';
+import type { BenchServers, RecordedAnswer } from './bench_servers';
 
 /**
  * `npm run bench:server`: load on every JSON endpoint over loopback ("/api/all?type=N" for the largest
@@ -91,6 +91,46 @@ function startChild(role: 'service' | 'baseline', input: unknown, args: string[]
   });
 }
 
+/** The endpoints measured, the largest category's page first, and the answers the baseline is to repeat. */
+async function recordAnswers(serviceUrl: string): Promise<BenchServers> {
+  const types = (await (await fetch(`${serviceUrl}/api/types`)).json()) as {
+    id: number;
+    words_count: number;
+  }[];
+  const largest = types.reduce((best, type) => (type.words_count > best.words_count ? type : best));
+  const paths = [
+    `/api/all?type=${largest.id}`,
+    '/api/words',
+    '/api/types',
+    '/api/audio',
+    '/api/forms',
+    '/api/content',
+  ];
+  const answers: RecordedAnswer[] = [];
+  for (const path of paths) {
+    const response = await fetch(`${serviceUrl}${path}`, { headers: { 'accept-encoding': 'identity' } });
+    const body = await response.text();
+    answers.push({
+      path,
+      body,
+      headers: {
+        'content-type': response.headers.get('content-type')!,
+        'cache-control': response.headers.get('cache-control')!,
+        etag: response.headers.get('etag')!,
+        vary: response.headers.get('vary')!,
+      },
+    });
+  }
+  return {
+    serviceUrl,
+    paths,
+    revalidations: [
+      { path: '/api/words', etag: answers.find((answer) => answer.path === '/api/words')!.headers.etag! },
+    ],
+    answers,
+  };
+}
+
 const format = (value: number, digits = 0) => value.toFixed(digits).padStart(9);
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
@@ -99,7 +139,7 @@ async function main(): Promise<void> {
   const dbPath = join(folder.path, 'bench.sqlite');
   openDatabase(dbPath).close();
   const service = await startChild('service', undefined, [dbPath]);
-  const servers = service.ready as BenchServers;
+  const servers = await recordAnswers((service.ready as { serviceUrl: string }).serviceUrl);
   const baseline = await startChild('baseline', servers.answers);
   const baselineUrl = (baseline.ready as { url: string }).url;
   try {

@@ -31,49 +31,14 @@ function reportMemory(): void {
 }
 
 /**
- * The service over a database made beforehand, as a service restarted on its file runs, with the answers
- * the baseline is to repeat.
+ * The service over a database made beforehand, as a service restarted on its file runs. The answers the
+ * baseline repeats are asked for by the benchmark's own process, so that no client code of the benchmark
+ * runs in the measured process.
  */
 async function service(dbPath: string): Promise<void> {
   const server = await startServer({ port: 0, dbPath });
-  const types = (await (await fetch(`${server.url}/api/types`)).json()) as {
-    id: number;
-    words_count: number;
-  }[];
-  const largest = types.reduce((best, type) => (type.words_count > best.words_count ? type : best));
-  const paths = [
-    `/api/all?type=${largest.id}`,
-    '/api/words',
-    '/api/types',
-    '/api/audio',
-    '/api/forms',
-    '/api/content',
-  ];
-  const answers: RecordedAnswer[] = [];
-  for (const path of paths) {
-    const response = await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'identity' } });
-    const body = await response.text();
-    answers.push({
-      path,
-      body,
-      headers: {
-        'content-type': response.headers.get('content-type')!,
-        'cache-control': response.headers.get('cache-control')!,
-        etag: response.headers.get('etag')!,
-        vary: response.headers.get('vary')!,
-      },
-    });
-  }
   reportMemory();
-  const ready: BenchServers = {
-    serviceUrl: server.url,
-    paths,
-    revalidations: [
-      { path: '/api/words', etag: answers.find((answer) => answer.path === '/api/words')!.headers.etag! },
-    ],
-    answers,
-  };
-  process.send!(ready);
+  process.send!({ serviceUrl: server.url });
   process.once('disconnect', () => void server.close());
 }
 

@@ -36,6 +36,8 @@ export class ApiAnswer {
   readonly body: Buffer;
   private readonly codings = new Map<ContentCoding, Buffer | null>();
   private grown: ((bytes: number) => void) | null = null;
+  /** The headers last sent per coding (plain, br, gzip), kept while the Cache-Control sent stays the same. */
+  private readonly sent: (SentForm | undefined)[] = [undefined, undefined, undefined];
 
   constructor(
     readonly status: number,
@@ -70,7 +72,38 @@ export class ApiAnswer {
 
   /** The ETag of the body in a content coding: each representation has a tag of its own. */
   encodedEtag(coding: ContentCoding): string {
-    return this.etag.replace(/"$/, `-${coding}"`);
+    return `${this.etag.slice(0, -1)}-${coding}"`;
+  }
+
+  /**
+   * The bytes and headers of a 200 answer in a coding (null: plain), and the headers of its 304, made once for
+   * as long as `cacheControl` stays the same rather than header by header on every request.
+   */
+  sentForm(coding: ContentCoding | null, cacheControl: string, contentType: string): SentForm {
+    const slot = coding === null ? 0 : coding === 'br' ? 1 : 2;
+    const kept = this.sent[slot];
+    if (kept?.cacheControl === cacheControl && kept.contentType === contentType) return kept;
+    const encoded = coding === null ? null : this.encoded(coding);
+    const etag = coding === null || encoded === null ? this.etag : this.encodedEtag(coding);
+    const body = encoded ?? this.body;
+    const notModified = ['vary', 'Accept-Encoding', 'cache-control', cacheControl, 'etag', etag];
+    const form: SentForm = {
+      cacheControl,
+      contentType,
+      etag,
+      body,
+      notModified,
+      headers: [
+        ...notModified,
+        'content-type',
+        contentType,
+        ...(encoded === null ? [] : ['content-encoding', coding!]),
+        'content-length',
+        String(body.length),
+      ],
+    };
+    this.sent[slot] = form;
+    return form;
   }
 
   private compress(coding: ContentCoding): Buffer | null {
@@ -88,6 +121,17 @@ export class ApiAnswer {
   }
 }
 
+/** One representation of an answer as sent: its bytes and its headers as name, value, name, value. */
+export interface SentForm {
+  readonly cacheControl: string;
+  readonly contentType: string;
+  readonly etag: string;
+  readonly body: Buffer;
+  readonly headers: readonly string[];
+  /** The headers of a 304 to a request that holds this form already. */
+  readonly notModified: readonly string[];
+}
+
 /** The JSON error body the service sends with every 4xx and 5xx answer. */
 export function errorAnswer(status: number, message: string): ApiAnswer {
   return new ApiAnswer(status, JSON.stringify({ message }));
@@ -98,13 +142,26 @@ export function jsonAnswer(value: unknown): ApiAnswer {
   return new ApiAnswer(200, JSON.stringify(value));
 }
 
+interface CacheEntry {
+  readonly origin: string;
+  readonly key: string;
+  readonly answer: ApiAnswer;
+  bytes: number;
+  /** Asked for since it was last passed over for eviction. */
+  used: boolean;
+}
+
 /**
- * Answers kept up to a total number of bytes, counted as what they really keep alive (compressed forms made
- * later included), the least recently used dropped first. An answer whose body is bigger than
- * `maxBodyBytes` is not kept at all, so one large page cannot push out every small one.
+ * Answers kept by origin and key up to a total number of bytes, counted as what they really keep alive
+ * (compressed forms made later included), the least recently used dropped first (by a second chance: an
+ * answer asked for since it was last looked at is kept once more, so a hit costs no reordering). An answer
+ * whose body is bigger than `maxBodyBytes` is not kept at all, so one large page cannot push out every small
+ * one.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { answer: ApiAnswer; bytes: number }>();
+  private readonly byOrigin = new Map<string, Map<string, CacheEntry>>();
+  /** Every entry, oldest first. */
+  private readonly order = new Set<CacheEntry>();
   private totalBytes = 0;
 
   constructor(
@@ -118,24 +175,29 @@ export class AnswerCache {
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.order.size;
   }
 
-  get(key: string): ApiAnswer | undefined {
-    const entry = this.entries.get(key);
-    if (entry !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    }
-    return entry?.answer;
+  get(origin: string, key: string): ApiAnswer | undefined {
+    const entry = this.byOrigin.get(origin)?.get(key);
+    if (entry === undefined) return undefined;
+    entry.used = true;
+    return entry.answer;
   }
 
   /** Keeps an answer unless its body is bigger than `maxBodyBytes` (the cache's own bound by default). */
-  set(key: string, answer: ApiAnswer, maxBodyBytes = this.maxBodyBytes): void {
+  set(origin: string, key: string, answer: ApiAnswer, maxBodyBytes = this.maxBodyBytes): void {
     if (answer.body.length > maxBodyBytes) return;
-    this.delete(key);
-    const entry = { answer, bytes: answer.heldBytes };
-    this.entries.set(key, entry);
+    let entries = this.byOrigin.get(origin);
+    const old = entries?.get(key);
+    if (old !== undefined) this.drop(old);
+    if (entries === undefined) {
+      entries = new Map();
+      this.byOrigin.set(origin, entries);
+    }
+    const entry: CacheEntry = { origin, key, answer, bytes: answer.heldBytes, used: false };
+    entries.set(key, entry);
+    this.order.add(entry);
     this.totalBytes += entry.bytes;
     answer.onGrowth((added) => {
       entry.bytes += added;
@@ -145,29 +207,36 @@ export class AnswerCache {
     this.trim();
   }
 
-  /** Drops every answer whose key passes `test`. */
-  deleteWhere(test: (key: string) => boolean): void {
-    for (const key of [...this.entries.keys()]) if (test(key)) this.delete(key);
+  /** Drops every answer of an origin. */
+  deleteOrigin(origin: string): void {
+    const entries = this.byOrigin.get(origin);
+    if (entries !== undefined) for (const entry of [...entries.values()]) this.drop(entry);
   }
 
   clear(): void {
-    for (const { answer } of this.entries.values()) answer.onGrowth(null);
-    this.entries.clear();
+    for (const entry of this.order) entry.answer.onGrowth(null);
+    this.byOrigin.clear();
+    this.order.clear();
     this.totalBytes = 0;
   }
 
   private trim(): void {
-    for (const [oldestKey] of this.entries) {
+    for (const entry of this.order) {
       if (this.totalBytes <= this.maxBytes) break;
-      this.delete(oldestKey);
+      if (entry.used) {
+        entry.used = false;
+        this.order.delete(entry);
+        this.order.add(entry);
+      } else this.drop(entry);
     }
   }
 
-  private delete(key: string): void {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return;
+  private drop(entry: CacheEntry): void {
+    if (!this.order.delete(entry)) return;
     entry.answer.onGrowth(null);
-    this.entries.delete(key);
     this.totalBytes -= entry.bytes;
+    const entries = this.byOrigin.get(entry.origin)!;
+    entries.delete(entry.key);
+    if (entries.size === 0) this.byOrigin.delete(entry.origin);
   }
 }

@@ -1,10 +1,11 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorAnswer } from './answers';
-import type { ContentService } from './content_service';
+import { ASKS, pageAsk, type Ask, type ContentService } from './content_service';
 import { dailyCacheControl } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
-import { pathOf, queryOf, sendAnswer } from './replies';
+import { ReadTurns } from './read_turns';
+import { pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
 
 export interface ApiRoutesOptions {
   readonly service: ContentService;
@@ -16,38 +17,67 @@ export interface ApiRoutesOptions {
   readonly listMaxAgeSeconds: number;
 }
 
-/** The JSON endpoints under /api, and a JSON 404 for any other path there. */
+/** Page queries read so far, so that a page asked for again is not parsed again; emptied when full. */
+const MAX_KNOWN_PAGE_QUERIES = 1024;
+
+/**
+ * The JSON endpoints under /api, and a JSON 404 for any other path there. A cached answer is sent on the
+ * request's own turn; one that must be read waits for its turn among the reads (see `ReadTurns`).
+ *
+ * The handlers return nothing: Fastify takes a returned reply as a second send and makes an error for it.
+ */
 export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options, done) => {
   const { service, origin } = options;
   // Shared caches may keep the lists briefly and then check them again; an import changes their ETags.
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
-  const wordCacheControl = () => dailyCacheControl(options.now());
+  const lists = () => listCacheControl;
+  const daily = () => dailyCacheControl(options.now());
+  const reads = new ReadTurns();
+  const knownPages = new Map<string, Ask>();
 
-  app.get('/api/types', (request, reply) =>
-    sendAnswer(request, reply, service.types(origin(request)), listCacheControl),
-  );
-  app.get('/api/words', (request, reply) =>
-    sendAnswer(request, reply, service.wordOfTheDay(origin(request)), wordCacheControl()),
-  );
-  app.get('/api/all', (request, reply) => {
-    let pageRequest;
-    try {
-      pageRequest = parsePageQuery(queryOf(request));
-    } catch (error) {
-      if (error instanceof QueryError) return sendAnswer(request, reply, errorAnswer(400, error.message));
-      throw error;
+  const respond = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    ask: Ask,
+    cacheControl: () => string,
+  ): void => {
+    const answerOrigin = origin(request);
+    const cached = service.peek(ask, answerOrigin);
+    if (cached !== undefined) {
+      sendJsonAnswer(request, reply, cached, cacheControl());
+      return;
     }
-    return sendAnswer(request, reply, service.page(origin(request), pageRequest), listCacheControl);
+    reads.run(() => {
+      if (request.raw.destroyed) return;
+      try {
+        sendJsonAnswer(request, reply, service.answer(ask, answerOrigin), cacheControl());
+      } catch (error) {
+        void reply.send(error);
+      }
+    });
+  };
+
+  app.get('/api/types', (request, reply) => respond(request, reply, ASKS.types, lists));
+  app.get('/api/words', (request, reply) => respond(request, reply, ASKS.words, daily));
+  app.get('/api/all', (request, reply) => {
+    const query = queryOf(request);
+    let ask = knownPages.get(query);
+    if (ask === undefined) {
+      try {
+        ask = pageAsk(parsePageQuery(query));
+      } catch (error) {
+        if (!(error instanceof QueryError)) throw error;
+        sendAnswer(request, reply, errorAnswer(400, error.message));
+        return;
+      }
+      if (knownPages.size >= MAX_KNOWN_PAGE_QUERIES) knownPages.clear();
+      knownPages.set(query, ask);
+    }
+    respond(request, reply, ask, lists);
   });
-  app.get('/api/audio', (request, reply) =>
-    sendAnswer(request, reply, service.audio(origin(request)), listCacheControl),
-  );
-  app.get('/api/forms', (request, reply) =>
-    sendAnswer(request, reply, service.otherForms(), listCacheControl),
-  );
-  app.get('/api/content', (request, reply) =>
-    sendAnswer(request, reply, service.wholeContent(origin(request)), listCacheControl),
-  );
+  app.get('/api/audio', (request, reply) => respond(request, reply, ASKS.audio, lists));
+  app.get('/api/forms', (request, reply) => respond(request, reply, ASKS.forms, lists));
+  app.get('/api/content', (request, reply) => respond(request, reply, ASKS.content, lists));
 
   const unknownEndpoint = (request: FastifyRequest, reply: FastifyReply) =>
     sendAnswer(request, reply, errorAnswer(404, `There is no API endpoint ${pathOf(request)}.`));

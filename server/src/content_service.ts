@@ -2,7 +2,7 @@ import { AnswerCache, ApiAnswer, errorAnswer, jsonAnswer } from './answers';
 import type { ContentDatabase } from './content_types';
 import { audioJson, categoryJson, otherFormsJson, pageJson, wordJson, type PageRequest } from './json_forms';
 import { ContentRepository } from './repository';
-import { utcDayNumber, wordOfTheDayId } from './word_of_day';
+import { utcDayNumber, wordOfTheDayPosition } from './word_of_day';
 
 /** Room for every answer of a large content many times over, and a small part of the idle service's memory. */
 const CACHE_BYTES = 16 * 1024 * 1024;
@@ -23,36 +23,46 @@ const MAX_CANDIDATE_ORIGINS = 64;
  * request never pushes out a real one). The configured public origin is always kept.
  */
 class CachedOrigins {
-  private readonly kept = new Set<string>();
+  /** Each kept origin with the turn it was last asked for. */
+  private readonly kept = new Map<string, number>();
   private readonly candidates = new Set<string>();
+  private uses = 0;
 
   constructor(
     private readonly pinned: string | null,
     private readonly onDropped: (origin: string) => void,
   ) {}
 
-  /** Whether answers for `origin` are to be cached, counting this request. */
-  admit(origin: string): boolean {
+  /** Whether answers for `origin` are cached now, counting this request as a use when they are. */
+  isKept(origin: string): boolean {
     // The empty origin stands for answers without absolute URLs, the same for everyone.
     if (origin === this.pinned || origin === '') return true;
-    if (this.kept.delete(origin)) {
-      this.kept.add(origin);
-      return true;
-    }
+    if (!this.kept.has(origin)) return false;
+    this.kept.set(origin, ++this.uses);
+    return true;
+  }
+
+  /** Whether answers for `origin` are to be cached, counting this request. */
+  admit(origin: string): boolean {
+    if (this.isKept(origin)) return true;
     const room = MAX_CACHED_ORIGINS - (this.pinned === null ? 0 : 1);
-    if (this.kept.size >= room && !this.candidates.delete(origin)) {
-      this.candidates.add(origin);
-      if (this.candidates.size > MAX_CANDIDATE_ORIGINS) {
-        this.candidates.delete(this.candidates.values().next().value!);
-      }
-      return false;
-    }
     if (this.kept.size >= room) {
-      const oldest = this.kept.values().next().value!;
+      if (!this.candidates.delete(origin)) {
+        this.candidates.add(origin);
+        if (this.candidates.size > MAX_CANDIDATE_ORIGINS) {
+          this.candidates.delete(this.candidates.values().next().value!);
+        }
+        return false;
+      }
+      let oldest = '';
+      let oldestUse = Infinity;
+      for (const [kept, use] of this.kept) {
+        if (use < oldestUse) [oldest, oldestUse] = [kept, use];
+      }
       this.kept.delete(oldest);
       this.onDropped(oldest);
     }
-    this.kept.add(origin);
+    this.kept.set(origin, ++this.uses);
     return true;
   }
 
@@ -60,6 +70,29 @@ class CachedOrigins {
     this.kept.clear();
     this.candidates.clear();
   }
+}
+
+/** One of the answers the service makes: an endpoint, and for a page the page asked for. */
+export type Ask =
+  | { readonly kind: 'types' | 'words' | 'audio' | 'forms' | 'content' }
+  | { readonly kind: 'page'; readonly request: PageRequest; readonly key: string };
+
+/** The asks of the endpoints without parameters. */
+export const ASKS = {
+  types: { kind: 'types' },
+  words: { kind: 'words' },
+  audio: { kind: 'audio' },
+  forms: { kind: 'forms' },
+  content: { kind: 'content' },
+} as const satisfies Record<string, Ask>;
+
+/** The ask of one page, with the key its answer is cached under. */
+export function pageAsk(request: PageRequest): Ask {
+  return {
+    kind: 'page',
+    request,
+    key: `all ${request.type} ${request.page} ${request.perPage} ${request.perPageGiven}`,
+  };
 }
 
 /**
@@ -75,9 +108,12 @@ export class ContentService {
   private readonly inSnapshot: (read: () => ApiAnswer) => ApiAnswer;
   private seenDataVersion: number;
   private contentVersion = 0;
-  private wordIdsCache: number[] | null = null;
-  private readonly categoryIds = new Map<number, number[]>();
+  /** The ids of all words as first and count when they are contiguous, else null; undefined until read. */
+  private allIdSpan: { first: number; count: number } | null | undefined = undefined;
+  private allIds: Float64Array | null = null;
+  private readonly categoryIds = new Map<number, Float64Array>();
   private checkedThisTurn = false;
+  private wordsKey = { day: NaN, key: '' };
 
   /**
    * @param checkStore throws when the database file is no longer usable (deleted or replaced); it runs at
@@ -91,9 +127,7 @@ export class ContentService {
     publicOrigin: string | null = null,
   ) {
     this.repository = new ContentRepository(db);
-    this.cachedOrigins = new CachedOrigins(publicOrigin, (origin) =>
-      this.cache.deleteWhere((key) => key.endsWith(` ${origin}`)),
-    );
+    this.cachedOrigins = new CachedOrigins(publicOrigin, (origin) => this.cache.deleteOrigin(origin));
     this.seenDataVersion = this.repository.dataVersion();
     this.inSnapshot = db.transaction((read: () => ApiAnswer) => {
       this.noticeDataVersion();
@@ -106,13 +140,42 @@ export class ContentService {
     this.contentVersion++;
     this.cache.clear();
     this.cachedOrigins.clear();
-    this.wordIdsCache = null;
+    this.allIdSpan = undefined;
+    this.allIds = null;
     this.categoryIds.clear();
   }
 
   /** The number of cached answers and the bytes they hold, for tests and figures. */
   cacheFigures(): { answers: number; bytes: number } {
     return { answers: this.cache.size, bytes: this.cache.bytes };
+  }
+
+  /**
+   * The answer to `ask` when it is cached for the current content, without reading the database; undefined
+   * when it has to be read. Checks the database file first, like every answer.
+   */
+  peek(ask: Ask, origin: string): ApiAnswer | undefined {
+    this.noticeChanges();
+    const cacheOrigin = ask.kind === 'forms' ? '' : origin;
+    return this.cachedOrigins.isKept(cacheOrigin) ? this.cache.get(cacheOrigin, this.keyOf(ask)) : undefined;
+  }
+
+  /** The answer to `ask`, from the cache or read in one snapshot of the database. */
+  answer(ask: Ask, origin: string): ApiAnswer {
+    switch (ask.kind) {
+      case 'types':
+        return this.types(origin);
+      case 'words':
+        return this.wordOfTheDay(origin);
+      case 'audio':
+        return this.audio(origin);
+      case 'forms':
+        return this.otherForms();
+      case 'content':
+        return this.wholeContent(origin);
+      case 'page':
+        return this.pageOf(origin, ask);
+    }
   }
 
   /** Every category with its word count. */
@@ -125,16 +188,18 @@ export class ContentService {
   /** The word of the current UTC day. */
   wordOfTheDay(origin: string): ApiAnswer {
     const day = utcDayNumber(this.now());
-    return this.cached(`words ${day}`, origin, () => {
-      this.wordIdsCache ??= this.repository.wordIds();
-      const id = wordOfTheDayId(this.wordIdsCache, day);
+    return this.cached(this.wordsKeyOf(day), origin, () => {
+      // Contiguous ids give the day's id at once; only gaps make the ids to be read.
+      const span = this.idSpan();
+      const position = wordOfTheDayPosition(span === null ? this.idsOf(null).length : span.count, day);
+      const id =
+        position === null ? null : span === null ? this.idsOf(null)[position]! : span.first + position;
       const word = id === null ? undefined : this.repository.word(id);
       return word === undefined
         ? errorAnswer(404, 'There are no words yet.')
         : jsonAnswer(wordJson(word, origin));
     });
   }
-
   /** The recorded clips of every word that has one, by language and line text. */
   audio(origin: string): ApiAnswer {
     return this.cached('audio', origin, () => jsonAnswer(audioJson(this.repository.audioClips(), origin)));
@@ -179,30 +244,59 @@ export class ContentService {
 
   /** One page of words, of one category or of all. */
   page(origin: string, request: PageRequest): ApiAnswer {
-    const key = `all ${request.type} ${request.page} ${request.perPage} ${request.perPageGiven}`;
-    return this.cached(key, origin, () => {
+    return this.pageOf(origin, pageAsk(request) as Extract<Ask, { kind: 'page' }>);
+  }
+
+  private pageOf(origin: string, ask: Extract<Ask, { kind: 'page' }>): ApiAnswer {
+    const { request } = ask;
+    return this.cached(ask.key, origin, () => {
       if (request.type !== null && !this.repository.categoryExists(request.type)) {
         return errorAnswer(404, `There is no category with id ${request.type}.`);
       }
-      // The page's first id is looked up in the category's ids, so a deep page is an index range read
-      // rather than a scan past every word before it, and the count costs nothing.
-      const ids = this.idsOf(request.type);
+      // The page's first id is found from the ids (or, for all words without gaps, from the first id), so a
+      // deep page is an index range read rather than a scan past every word before it, and the count is free.
       const offset = (request.page - 1) * request.perPage;
+      const span = request.type === null ? this.idSpan() : null;
+      const ids = span === null ? this.idsOf(request.type) : null;
+      const total = span?.count ?? ids!.length;
       const words =
-        offset >= ids.length ? [] : this.repository.wordsFrom(request.type, ids[offset]!, request.perPage);
-      return jsonAnswer(pageJson(request, words, ids.length, origin));
+        offset >= total
+          ? []
+          : this.repository.wordsFrom(
+              request.type,
+              span === null ? ids![offset]! : span.first + offset,
+              request.perPage,
+            );
+      return jsonAnswer(pageJson(request, words, total, origin));
     });
   }
 
+  /** The first id and count of all words when their ids have no gaps, else null; read once per content version. */
+  private idSpan(): { first: number; count: number } | null {
+    if (this.allIdSpan === undefined) this.allIdSpan = this.repository.contiguousIds();
+    return this.allIdSpan;
+  }
+
   /** The ids of a category's words (null: all words), read once per content version. */
-  private idsOf(type: number | null): readonly number[] {
-    if (type === null) return (this.wordIdsCache ??= this.repository.wordIds());
+  private idsOf(type: number | null): Float64Array {
+    if (type === null) return (this.allIds ??= this.repository.wordIdsOf(null));
     let ids = this.categoryIds.get(type);
     if (ids === undefined) {
       ids = this.repository.wordIdsOf(type);
       this.categoryIds.set(type, ids);
     }
     return ids;
+  }
+
+  private keyOf(ask: Ask): string {
+    if (ask.kind === 'page') return ask.key;
+    return ask.kind === 'words' ? this.wordsKeyOf(utcDayNumber(this.now())) : ask.kind;
+  }
+
+  /** The key of the word of a day, made once a day rather than once a request. */
+  private wordsKeyOf(day: number): string {
+    if (this.wordsKey.day !== day) this.wordsKey = { day, key: `words ${day}` };
+    return this.wordsKey.key;
   }
 
   /** Must run inside a read transaction: a new data version means the cached answers are of an older state. */
@@ -232,15 +326,17 @@ export class ContentService {
     maxBodyBytes = MAX_CACHED_BODY_BYTES,
   ): ApiAnswer {
     this.noticeChanges();
-    const cacheKey = `${this.contentVersion} ${key} ${origin}`;
-    const admitted = this.cachedOrigins.admit(origin);
+    let admitted = this.cachedOrigins.admit(origin);
     if (admitted) {
-      const hit = this.cache.get(cacheKey);
+      const hit = this.cache.get(origin, key);
       if (hit !== undefined) return hit;
     }
+    const version = this.contentVersion;
     const answer = this.inSnapshot(read);
+    // The read found a newer content, and dropped the cache and its origins: this answer is of that content.
+    if (version !== this.contentVersion) admitted = this.cachedOrigins.admit(origin);
     // Refusals are small and quick to make again; keeping them would let made-up ids fill the cache.
-    if (admitted && answer.status === 200) this.cache.set(cacheKey, answer, maxBodyBytes);
+    if (admitted && answer.status === 200) this.cache.set(origin, key, answer, maxBodyBytes);
     return answer;
   }
 }

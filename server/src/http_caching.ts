@@ -3,6 +3,7 @@ import type { ContentCoding } from './answers';
 /** True when an If-None-Match header names `etag` (weak comparison, as for a GET) or is "*". */
 export function etagMatches(etag: string, ifNoneMatch: string | undefined): boolean {
   if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch === etag) return true;
   const opaque = etag.replace(/^W\//, '');
   return ifNoneMatch
     .split(',')
@@ -17,6 +18,16 @@ export function etagMatches(etag: string, ifNoneMatch: string | undefined): bool
  */
 export function preferredCoding(acceptEncoding: string | undefined): ContentCoding | null {
   if (acceptEncoding === undefined) return null;
+  // Clients send the same few headers over and over.
+  if (acceptEncoding === lastCoding.header) return lastCoding.coding;
+  const coding = readAcceptEncoding(acceptEncoding);
+  lastCoding = { header: acceptEncoding, coding };
+  return coding;
+}
+
+let lastCoding: { header: string; coding: ContentCoding | null } = { header: '', coding: null };
+
+function readAcceptEncoding(acceptEncoding: string): ContentCoding | null {
   const quality = new Map<string, number>();
   for (const entry of acceptEncoding.split(',')) {
     const [name = '', ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());

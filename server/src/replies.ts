@@ -42,6 +42,28 @@ export function sendAnswer(
   return reply.header('content-length', answer.body.length).send(answer.body);
 }
 
+/**
+ * Sends a JSON answer as `sendAnswer` does, with the headers it made for this answer before: straight to the
+ * socket, past Fastify's reply, unless a hook has added headers of its own (the dev origin's), which only
+ * Fastify's reply carries.
+ */
+export function sendJsonAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: ApiAnswer,
+  cacheControl: string,
+): void {
+  if (answer.status !== 200 || reply.hasHeader('vary')) {
+    sendAnswer(request, reply, answer, cacheControl);
+    return;
+  }
+  const form = answer.sentForm(preferredCoding(request.headers['accept-encoding']), cacheControl, JSON_TYPE);
+  reply.hijack();
+  if (etagMatches(form.etag, request.headers['if-none-match'])) {
+    reply.raw.writeHead(304, form.notModified as string[]).end();
+  } else reply.raw.writeHead(200, form.headers as string[]).end(form.body);
+}
+
 /** Adds a name to the Vary header, keeping what another hook put there (the dev origin's Origin). */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');

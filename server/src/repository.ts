@@ -13,8 +13,10 @@ export class ContentRepository {
   private readonly countInCategoryStatement: Statement<[number], number>;
   private readonly pageAllStatement: Statement<[number, number], WordRow>;
   private readonly pageInCategoryStatement: Statement<[number, number, number], WordRow>;
-  private readonly wordIdsStatement: Statement<[], number>;
-  private readonly categoryWordIdsStatement: Statement<[number], number>;
+  private readonly wordIdsStatement: Statement<[], string | null>;
+  private readonly categoryWordIdsStatement: Statement<[number], string | null>;
+  private readonly firstIdStatement: Statement<[], number | null>;
+  private readonly lastIdStatement: Statement<[], number | null>;
   private readonly fromAllStatement: Statement<[number, number], WordRow>;
   private readonly fromInCategoryStatement: Statement<[number, number, number], WordRow>;
   private readonly wordStatement: Statement<[number], WordRow>;
@@ -42,10 +44,15 @@ export class ContentRepository {
     this.pageInCategoryStatement = db.prepare(
       `SELECT ${WORD_COLUMNS} FROM words WHERE type_id = ? ORDER BY id LIMIT ? OFFSET ?`,
     );
-    this.wordIdsStatement = db.prepare<[], number>('SELECT id FROM words ORDER BY id').pluck();
-    this.categoryWordIdsStatement = db
-      .prepare<[number], number>('SELECT id FROM words WHERE type_id = ? ORDER BY id')
+    // As one text rather than a row per id: SQLite writes it several times faster than rows are made into values.
+    this.wordIdsStatement = db
+      .prepare<[], string | null>('SELECT group_concat(id ORDER BY id) FROM words')
       .pluck();
+    this.categoryWordIdsStatement = db
+      .prepare<[number], string | null>('SELECT group_concat(id ORDER BY id) FROM words WHERE type_id = ?')
+      .pluck();
+    this.firstIdStatement = db.prepare<[], number | null>('SELECT min(id) FROM words').pluck();
+    this.lastIdStatement = db.prepare<[], number | null>('SELECT max(id) FROM words').pluck();
     this.fromAllStatement = db.prepare(`SELECT ${WORD_COLUMNS} FROM words WHERE id >= ? ORDER BY id LIMIT ?`);
     this.fromInCategoryStatement = db.prepare(
       `SELECT ${WORD_COLUMNS} FROM words WHERE type_id = ? AND id >= ? ORDER BY id LIMIT ?`,
@@ -100,13 +107,23 @@ export class ContentRepository {
     return this.otherFormsStatement.all();
   }
 
-  wordIds(): number[] {
-    return this.wordIdsStatement.all();
+  /** The ids of one category's words, or (null) of all, in ascending order, 8 bytes an id. */
+  wordIdsOf(categoryId: number | null): Float64Array {
+    return parseIds(
+      categoryId === null ? this.wordIdsStatement.get() : this.categoryWordIdsStatement.get(categoryId),
+    );
   }
 
-  /** The ids of one category's words, or (null) of all, in ascending order. */
-  wordIdsOf(categoryId: number | null): number[] {
-    return categoryId === null ? this.wordIdsStatement.all() : this.categoryWordIdsStatement.all(categoryId);
+  /**
+   * The ids of all words when they are every whole number from the first to the last (as the importer, which
+   * never deletes, leaves them): then the id at a position is the first plus the position, with no ids read.
+   */
+  contiguousIds(): { first: number; count: number } | null {
+    const count = this.countAllStatement.get()!;
+    if (count === 0) return { first: 0, count };
+    const first = this.firstIdStatement.get()!;
+    const last = this.lastIdStatement.get()!;
+    return last - first + 1 === count ? { first: first!, count } : null;
   }
 
   /** Up to `limit` words from the id `firstId` on, in id order, in one category or (null) in all: an index range, however deep. */
@@ -124,4 +141,26 @@ export class ContentRepository {
   dataVersion(): number {
     return this.dataVersionStatement.get()!;
   }
+}
+
+/** Ids written as decimal digits between commas, read without a string per id. */
+function parseIds(text: string | null | undefined): Float64Array {
+  if (text === null || text === undefined || text === '') return new Float64Array(0);
+  let count = 1;
+  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 44) count++;
+  const ids = new Float64Array(count);
+  let value = 0;
+  let sign = 1;
+  let next = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 44) {
+      ids[next++] = sign * value;
+      value = 0;
+      sign = 1;
+    } else if (code === 45) sign = -1;
+    else value = value * 10 + (code - 48);
+  }
+  ids[next] = sign * value;
+  return ids;
 }

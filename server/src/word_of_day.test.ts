@@ -1,4 +1,4 @@
-import { dayOrder, utcDayNumber, wordOfTheDayId } from './word_of_day';
+import { dayOrder, dayOrderAt, utcDayNumber, wordOfTheDayId } from './word_of_day';
 
 describe('wordOfTheDayId', () => {
   const ids = [3, 8, 9, 20, 21, 40, 41, 42, 77];
@@ -38,5 +38,12 @@ describe('utcDayNumber', () => {
     ['1969-12-31T23:59:59.999Z', -1],
   ])('counts %s as day %i', (instant, day) => {
     expect(utcDayNumber(new Date(instant))).toBe(day);
+  });
+});
+
+describe('dayOrderAt', () => {
+  it.each([1, 2, 3, 10, 97, 400])('gives the place of the whole shuffle of %i at every position', (count) => {
+    const order = dayOrder(count);
+    expect(Array.from({ length: count }, (_, position) => dayOrderAt(count, position))).toEqual(order);
   });
 });
