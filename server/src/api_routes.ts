@@ -4,7 +4,6 @@ import { errorAnswer } from './answers';
 import { ASKS, pageAsk, type Ask, type ContentService } from './content_service';
 import { dailyCacheControl } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
-import { ReadTurns } from './read_turns';
 import { pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
 
 export interface ApiRoutesOptions {
@@ -17,12 +16,9 @@ export interface ApiRoutesOptions {
   readonly listMaxAgeSeconds: number;
 }
 
-/** Page queries read so far, so that a page asked for again is not parsed again; emptied when full. */
-const MAX_KNOWN_PAGE_QUERIES = 1024;
-
 /**
- * The JSON endpoints under /api, and a JSON 404 for any other path there. A cached answer is sent on the
- * request's own turn; one that must be read waits for its turn among the reads (see `ReadTurns`).
+ * The JSON endpoints under /api, and a JSON 404 for any other path there, each answer sent with the headers
+ * made for it once.
  *
  * The handlers return nothing: Fastify takes a returned reply as a second send and makes an error for it.
  */
@@ -32,46 +28,24 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
   const lists = () => listCacheControl;
   const daily = () => dailyCacheControl(options.now());
-  const reads = new ReadTurns();
-  const knownPages = new Map<string, Ask>();
 
   const respond = (
     request: FastifyRequest,
     reply: FastifyReply,
     ask: Ask,
     cacheControl: () => string,
-  ): void => {
-    const answerOrigin = origin(request);
-    const cached = service.peek(ask, answerOrigin);
-    if (cached !== undefined) {
-      sendJsonAnswer(request, reply, cached, cacheControl());
-      return;
-    }
-    reads.run(() => {
-      if (request.raw.destroyed) return;
-      try {
-        sendJsonAnswer(request, reply, service.answer(ask, answerOrigin), cacheControl());
-      } catch (error) {
-        void reply.send(error);
-      }
-    });
-  };
+  ): void => sendJsonAnswer(request, reply, service.answer(ask, origin(request)), cacheControl());
 
   app.get('/api/types', (request, reply) => respond(request, reply, ASKS.types, lists));
   app.get('/api/words', (request, reply) => respond(request, reply, ASKS.words, daily));
   app.get('/api/all', (request, reply) => {
-    const query = queryOf(request);
-    let ask = knownPages.get(query);
-    if (ask === undefined) {
-      try {
-        ask = pageAsk(parsePageQuery(query));
-      } catch (error) {
-        if (!(error instanceof QueryError)) throw error;
-        sendAnswer(request, reply, errorAnswer(400, error.message));
-        return;
-      }
-      if (knownPages.size >= MAX_KNOWN_PAGE_QUERIES) knownPages.clear();
-      knownPages.set(query, ask);
+    let ask;
+    try {
+      ask = pageAsk(parsePageQuery(queryOf(request)));
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      sendAnswer(request, reply, errorAnswer(400, error.message));
+      return;
     }
     respond(request, reply, ask, lists);
   });

@@ -150,16 +150,6 @@ export class ContentService {
     return { answers: this.cache.size, bytes: this.cache.bytes };
   }
 
-  /**
-   * The answer to `ask` when it is cached for the current content, without reading the database; undefined
-   * when it has to be read. Checks the database file first, like every answer.
-   */
-  peek(ask: Ask, origin: string): ApiAnswer | undefined {
-    this.noticeChanges();
-    const cacheOrigin = ask.kind === 'forms' ? '' : origin;
-    return this.cachedOrigins.isKept(cacheOrigin) ? this.cache.get(cacheOrigin, this.keyOf(ask)) : undefined;
-  }
-
   /** The answer to `ask`, from the cache or read in one snapshot of the database. */
   answer(ask: Ask, origin: string): ApiAnswer {
     switch (ask.kind) {
@@ -286,11 +276,6 @@ export class ContentService {
       this.categoryIds.set(type, ids);
     }
     return ids;
-  }
-
-  private keyOf(ask: Ask): string {
-    if (ask.kind === 'page') return ask.key;
-    return ask.kind === 'words' ? this.wordsKeyOf(utcDayNumber(this.now())) : ask.kind;
   }
 
   /** The key of the word of a day, made once a day rather than once a request. */
