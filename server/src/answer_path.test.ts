@@ -1,6 +1,8 @@
 import { AnswerCache, jsonAnswer } from './answers';
 import type { RunningServer } from './server';
+import { ASKS } from './content_service';
 import { openDatabase } from './database';
+import { ReadTurns } from './read_turns';
 import { rawRequest, startTestServer } from './testing/test_support';
 import { dayOrderAt, utcDayNumber } from './word_of_day';
 
@@ -17,7 +19,27 @@ async function getPage(server: RunningServer, path: string): Promise<Page> {
   return JSON.parse((await rawRequest(server.port, path)).body) as Page;
 }
 
-describe('answers that miss the cache', () => {
+describe('reads that miss the cache', () => {
+  it('run the first at once and the others one per turn, in order, with the loop free between two', async () => {
+    const turns = new ReadTurns();
+    const seen: string[] = [];
+    const done = new Promise<void>((resolve) => {
+      for (const name of ['first', 'second', 'third', 'fourth']) {
+        turns.run(() => {
+          seen.push(name);
+          if (name === 'fourth') resolve();
+        });
+      }
+      expect(seen).toEqual(['first']);
+      setImmediate(() => {
+        seen.push('other work');
+        setImmediate(() => seen.push('more work'));
+      });
+    });
+    await done;
+    expect(seen).toEqual(['first', 'second', 'other work', 'third', 'more work', 'fourth']);
+  });
+
   it('are all answered when many clients ask for pages at once, with the cached answers among them', async () => {
     const server = await startTestServer({ now: () => NOW });
     try {
@@ -127,6 +149,22 @@ describe('cached answers, sent with the headers made for them', () => {
       expect(headersOf(notModified.headers)).toEqual(headersOf(notModifiedThroughReply.headers));
     },
   );
+});
+
+describe('the cache seen without a read', () => {
+  it('knows an answer is cached only once it was made, and gives that very answer', async () => {
+    const server = await startTestServer({ now: () => NOW });
+    try {
+      const origin = `http://127.0.0.1:${server.port}`;
+      expect(server.service.peek(ASKS.audio, origin)).toBeUndefined();
+      await rawRequest(server.port, '/api/audio');
+      const kept = server.service.peek(ASKS.audio, origin);
+      expect(kept).toBeDefined();
+      expect(server.service.audio(origin)).toBe(kept);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('the answer cache', () => {

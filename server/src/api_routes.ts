@@ -4,6 +4,7 @@ import { errorAnswer } from './answers';
 import { ASKS, pageAsk, type Ask, type ContentService } from './content_service';
 import { dailyCacheControl } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
+import { ReadTurns } from './read_turns';
 import { pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
 
 export interface ApiRoutesOptions {
@@ -18,7 +19,8 @@ export interface ApiRoutesOptions {
 
 /**
  * The JSON endpoints under /api, and a JSON 404 for any other path there, each answer sent with the headers
- * made for it once.
+ * made for it once. A cached answer is sent on the request's own turn; a page that must be read waits for its
+ * turn among the reads (see `ReadTurns`), so clients reading many pages never hold the others back.
  *
  * The handlers return nothing: Fastify takes a returned reply as a second send and makes an error for it.
  */
@@ -28,13 +30,34 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
   const lists = () => listCacheControl;
   const daily = () => dailyCacheControl(options.now());
+  const reads = new ReadTurns();
 
   const respond = (
     request: FastifyRequest,
     reply: FastifyReply,
     ask: Ask,
     cacheControl: () => string,
-  ): void => sendJsonAnswer(request, reply, service.answer(ask, origin(request)), cacheControl());
+  ): void => {
+    const answerOrigin = origin(request);
+    const cached = service.peek(ask, answerOrigin);
+    if (cached !== undefined) {
+      sendJsonAnswer(request, reply, cached, cacheControl());
+      return;
+    }
+    // Refusals and the few answers of the other endpoints are quick to make; only pages wait their turn.
+    if (!service.readsRows(ask)) {
+      sendJsonAnswer(request, reply, service.answer(ask, answerOrigin), cacheControl());
+      return;
+    }
+    reads.run(() => {
+      if (request.raw.destroyed) return;
+      try {
+        sendJsonAnswer(request, reply, service.answer(ask, answerOrigin), cacheControl());
+      } catch (error) {
+        void reply.send(error);
+      }
+    });
+  };
 
   app.get('/api/types', (request, reply) => respond(request, reply, ASKS.types, lists));
   app.get('/api/words', (request, reply) => respond(request, reply, ASKS.words, daily));

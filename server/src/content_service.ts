@@ -150,6 +150,30 @@ export class ContentService {
     return { answers: this.cache.size, bytes: this.cache.bytes };
   }
 
+  /**
+   * The answer to `ask` when it is cached for the current content, without reading the database; undefined
+   * when it has to be read. Checks the database file first, like every answer.
+   */
+  peek(ask: Ask, origin: string): ApiAnswer | undefined {
+    this.noticeChanges();
+    const cacheOrigin = ask.kind === 'forms' ? '' : origin;
+    if (!this.cachedOrigins.isKept(cacheOrigin)) return undefined;
+    const key =
+      ask.kind === 'page'
+        ? ask.key
+        : ask.kind === 'words'
+          ? this.wordsKeyOf(utcDayNumber(this.now()))
+          : ask.kind;
+    return this.cache.get(cacheOrigin, key);
+  }
+
+  /** Whether the answer to `ask` is a page of words that exist, which takes rows to read, not a refusal. */
+  readsRows(ask: Ask): boolean {
+    return (
+      ask.kind === 'page' && (ask.request.type === null || this.repository.categoryExists(ask.request.type))
+    );
+  }
+
   /** The answer to `ask`, from the cache or read in one snapshot of the database. */
   answer(ask: Ask, origin: string): ApiAnswer {
     switch (ask.kind) {
