@@ -219,6 +219,18 @@ export function probeScript(target: string): string {
     seen = true;
     requestAnimationFrame(() => { bench.shownAt = performance.now(); });
   };
+  // A page whose code replaces the drawn line before the browser has painted it (a frame held up on a busy
+  // machine) presents the line in its own element: that one is marked too, so the first presentation counts.
+  const markLine = (identifier, find) => {
+    if (identifier in bench.paints) return;
+    const line = find();
+    if (line && !line.hasAttribute('elementtiming')) line.setAttribute('elementtiming', identifier);
+  };
+  const markLines = () => {
+    markLine('word-en', () => [...document.querySelectorAll('div')].find(
+      (node) => node.childElementCount === 0 && node.textContent.includes(target)));
+    markLine('word-ta', () => document.querySelector('[data-testid="tamil-row"] [lang]'));
+  };
   let promptSeen = false;
   const checkPrompt = () => {
     if (promptSeen) return;
@@ -235,6 +247,7 @@ export function probeScript(target: string): string {
     node.parentElement.closest('[data-testid="types-list"]') !== null;
   new MutationObserver((records) => {
     checkShown();
+    markLines();
     checkPrompt();
     markTamilFont();
     for (const record of records) {
