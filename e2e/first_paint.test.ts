@@ -234,11 +234,11 @@ describe('the served home page', () => {
       expect(frames.filter((frame) => frame.appDrawn).length).toBeGreaterThan(0);
       const lost = frames.filter((frame) => !(frame.en && frame.ta && frame.si));
       expect(lost).toEqual([]);
-      // Missing-glyph boxes have another width than the glyphs; the fonts are there before the app starts.
+      // Missing-glyph boxes have another width than the glyphs. The page carries the glyphs of the day's
+      // lines, so the line is at its own width from the first frame; the whole faces are there before the
+      // app starts.
       expect(final).toBeGreaterThan(0);
-      const offWidth = frames.filter(
-        (frame) => frame.fontsReady && Math.abs((frame.width ?? 0) - final) > 0.5,
-      );
+      const offWidth = frames.filter((frame) => frame.ta && Math.abs((frame.width ?? 0) - final) > 0.5);
       expect(offWidth).toEqual([]);
       const firstAppFrame = frames.findIndex((frame) => frame.appStarted);
       expect(firstAppFrame).toBeGreaterThanOrEqual(0);
@@ -246,6 +246,73 @@ describe('the served home page', () => {
       expectCleanRun(watched);
     },
   );
+
+  it('draws the Tamil and Sinhala lines in their own glyphs in the first frame, the font files still to come, and asks for those files after it', async () => {
+    const lineWidths = `(lines) => {
+      const widths = {};
+      const walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const [name, text] of Object.entries(lines)) {
+          if (node.textContent !== text) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          widths[name] = range.getBoundingClientRect().width;
+        }
+      }
+      return widths;
+    }`;
+    const lines = { ta: word.ta, si: word.si };
+    const loaded = await open({ width: 412, height: 915 });
+    await loaded.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await loaded.page.goto(`${service.url}/`);
+    await loaded.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const widths = (await loaded.page.evaluate(`(${lineWidths})(${JSON.stringify(lines)})`)) as Record<
+      string,
+      number
+    >;
+
+    const watched = await open({ width: 412, height: 915 });
+    await watched.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    const fontRequests: string[] = [];
+    // Never answered: whatever the first frames draw, they draw without the font files.
+    await watched.context.route(
+      /\/fonts\//,
+      (route) => void fontRequests.push(new URL(route.request().url()).pathname),
+    );
+    await watched.page.addInitScript(`(() => {
+      const frame = () => {
+        const root = document.getElementById('root');
+        if (root === null || !root.textContent.includes(${JSON.stringify(word.ta)})) return requestAnimationFrame(frame);
+        globalThis.__firstFrame = {
+          widths: (${lineWidths})(${JSON.stringify(lines)}),
+          faces: [...document.fonts].map((face) => face.family + ' ' + face.status),
+        };
+      };
+      requestAnimationFrame(frame);
+    })()`);
+    await watched.page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    const first = (await watched.page
+      .waitForFunction('globalThis.__firstFrame', null, { timeout: 10_000 })
+      .then((handle) => handle.jsonValue())) as { widths: Record<string, number>; faces: string[] };
+
+    expect(first.faces).toEqual(
+      expect.arrayContaining(['NotoSansTamilDay loaded', 'NotoSansSinhalaDay loaded']),
+    );
+    expect(
+      first.faces.filter((face) => face.startsWith('NotoSansTamil_') || face.startsWith('NotoSansSinhala_')),
+    ).not.toContainEqual(expect.stringMatching(/ loaded$/));
+    for (const name of ['ta', 'si']) {
+      expect(widths[name]).toBeGreaterThan(0);
+      expect(Math.abs(first.widths[name]! - widths[name]!)).toBeLessThan(0.5);
+    }
+    expect(await watched.page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
+    await eventually(() =>
+      expect(fontRequests.sort()).toEqual([
+        expect.stringMatching(/^\/fonts\/NotoSansSinhala_400Regular\.[0-9a-f]{16}\.woff2$/),
+        expect.stringMatching(/^\/fonts\/NotoSansTamil_400Regular\.[0-9a-f]{16}\.woff2$/),
+      ]),
+    );
+  });
 
   it('keeps the drawn word when the request for it then fails, and says so on the console', async () => {
     const watched = await open({ width: 360, height: 640 });

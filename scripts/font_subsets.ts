@@ -10,6 +10,8 @@ const ROOT = join(__dirname, '..');
 /** One script's face: the family name the app's text styles use, its source file and its Unicode block. */
 export interface ScriptFace {
   readonly family: string;
+  /** The family of the same face cut to the word of the day's line, which the drawn home carries inline. */
+  readonly dayFamily: string;
   readonly source: string;
   readonly block: readonly [number, number];
 }
@@ -18,11 +20,13 @@ export interface ScriptFace {
 export const SCRIPT_FACES: Readonly<Record<'tamil' | 'sinhala', ScriptFace>> = {
   tamil: {
     family: 'NotoSansTamil_400Regular',
+    dayFamily: 'NotoSansTamilDay',
     source: 'node_modules/@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf',
     block: [0x0b80, 0x0bff],
   },
   sinhala: {
     family: 'NotoSansSinhala_400Regular',
+    dayFamily: 'NotoSansSinhalaDay',
     source: 'node_modules/@expo-google-fonts/noto-sans-sinhala/400Regular/NotoSansSinhala_400Regular.ttf',
     block: [0x0d80, 0x0dff],
   },

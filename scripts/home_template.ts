@@ -3,14 +3,22 @@ import { extname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { HOME_TEMPLATE_FILE, TEMPLATE_SLOTS } from '../server/src/home_page';
+import {
+  HOME_FACES_FILE,
+  HOME_TEMPLATE_FILE,
+  TEMPLATE_SLOTS,
+  type DayFaceSource,
+} from '../server/src/home_page';
 import { findChromium, QUIET_FLAGS } from './chromium';
+import { SCRIPT_FACES } from './font_subsets';
 
 /** Where the export is opened while its home screen is drawn; every request is answered from disk here. */
 const ORIGIN = 'http://localhost';
 /** Stand-ins for the word's values, replaced by slots once the screen is drawn with them. */
 const MARKERS = { en: 'zuvmarken', ta: 'zuvmarkta', si: 'zuvmarksi' } as const;
 const MARKER_PICTURE = `${ORIGIN}/api/pictures/zuvmarkpicture.png`;
+/** The lines drawn in a script face, and the face of each. */
+const SCRIPT_LINES = { ta: SCRIPT_FACES.tamil, si: SCRIPT_FACES.sinhala } as const;
 const MARKER_WORD = {
   id: 1,
   en: MARKERS.en,
@@ -44,11 +52,17 @@ const CAPTURE = `(() => {
   divider.style.marginLeft = '30%';
   divider.style.marginRight = '30%';
   // Paint timing reads these: the word's three lines.
+  const dayFamilies = ${JSON.stringify(Object.fromEntries(Object.entries(SCRIPT_LINES).map(([line, face]) => [line, face.dayFamily])))};
   for (const [name, marker] of Object.entries(${JSON.stringify(MARKERS)})) {
     const line = [...document.querySelectorAll('#root div')].find(
       (node) => node.childElementCount === 0 && node.textContent.includes(marker));
     if (!line) throw new Error('no ' + name + ' line on the drawn home screen');
     line.setAttribute('elementtiming', 'word-' + name);
+    // The page carries the script faces cut to the day's line under these names; the whole face stays next.
+    if (name in dayFamilies) {
+      if (!line.style.fontFamily) throw new Error('the ' + name + ' line names no font family');
+      line.style.fontFamily = dayFamilies[name] + ', ' + line.style.fontFamily;
+    }
   }
   // Before the app runs, EXPLORE MORE is a plain link to the categories, and a tap on it or on a speaker is
   // kept for the app to answer once it has taken over.
@@ -67,11 +81,25 @@ const CAPTURE = `(() => {
   for (const speaker of speakers) {
     speaker.setAttribute('data-zuv-early-tap', '[aria-label="' + speaker.getAttribute('aria-label') + '"]');
   }
+  // Only the rules of what is drawn: the sheet holds every style the app has made so far, and each rule more
+  // is parsed and matched before the first frame. A state or pseudo-element rule counts by its element.
+  const drawn = (selectors) => selectors.split(',').some((selector) => {
+    const element = selector.replace(/::?[a-z-]+(\\([^)]*\\))?/gi, '').trim() || '*';
+    try {
+      return document.querySelector(element) !== null;
+    } catch (error) {
+      return true;
+    }
+  });
+  const used = (rule) =>
+    rule instanceof CSSStyleRule ? drawn(rule.selectorText)
+      : rule instanceof CSSGroupingRule ? [...rule.cssRules].some(used)
+        : true;
   const rules = [...document.styleSheets]
     .filter((sheet) => sheet.ownerNode && !['expo-reset', 'zuv-fonts'].includes(sheet.ownerNode.id))
     .flatMap((sheet) => [...sheet.cssRules])
     // The page's head declares the fonts once for good; these styles leave when the app has drawn.
-    .filter((rule) => !(rule instanceof CSSFontFaceRule))
+    .filter((rule) => !(rule instanceof CSSFontFaceRule) && used(rule))
     .map((rule) => rule.cssText);
   return { markup: document.getElementById('root').innerHTML, css: rules.join('\\n') };
 })()`;
@@ -133,10 +161,35 @@ export async function writeHomeTemplate(dist: string, log: (line: string) => voi
       join(dist, HOME_TEMPLATE_FILE),
       homeTemplate(index, markup, css, soonNeededScripts(dist, index)),
     );
+    writeFileSync(join(dist, HOME_FACES_FILE), `${JSON.stringify(dayFaceSources(index))}\n`);
   } finally {
     await browser.close();
   }
 }
+
+/** The faces the service cuts to the day's lines: the files the export's page declares for their families. */
+export function dayFaceSources(index: string): DayFaceSource[] {
+  return Object.entries(SCRIPT_LINES).map(([line, face]) => {
+    const declared = new RegExp(`@font-face\\{font-family:${face.family};src:url\\(/([^)]+)\\)`).exec(index);
+    if (declared === null) throw new Error(`the exported index.html declares no ${face.family} face`);
+    return { line: line as DayFaceSource['line'], family: face.dayFamily, font: declared[1]! };
+  });
+}
+
+/**
+ * Adds the day's faces the service put in the page (family to WOFF2 bytes in base64). A face made from bytes
+ * is ready at once, so the first frame draws the lines in their own glyphs while the whole faces are still to
+ * come. Without the faces or this script the lines wait for the whole faces.
+ */
+const DAY_FACES =
+  `<script id="zuv-day-faces" type="application/json">${TEMPLATE_SLOTS.faces}</script>` +
+  '<script>(function(){try{var faces=JSON.parse(document.getElementById("zuv-day-faces").textContent);' +
+  'Object.keys(faces).forEach(function(family){var text=atob(faces[family]),bytes=new Uint8Array(text.length);' +
+  'for(var i=0;i<text.length;i+=1)bytes[i]=text.charCodeAt(i);document.fonts.add(new FontFace(family,bytes));});' +
+  '}catch(e){}})();</script>';
+
+/** The export's preloads of the script faces: the drawn page asks for those files after its first frame. */
+const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" [^>]*>/g;
 
 /**
  * Keeps the taps on the drawn page's controls (marked `data-zuv-early-tap` with the selector of the app's
@@ -171,6 +224,7 @@ export function homeTemplate(
   if (slotted.includes('zuvmark'))
     throw new Error('the drawn home screen keeps a stand-in value in an unknown form');
   const head = [
+    DAY_FACES,
     // The app's first GET /words and GET /types, sent while the bundle downloads; the app takes their answers.
     // A failure is the app's to report when it takes the answer, not an unhandled rejection before.
     '<script>(function(){var a={};["/api/words","/api/types"].forEach(function(path){' +
@@ -190,10 +244,12 @@ export function homeTemplate(
   const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (bundles.length === 0) throw new Error('the exported index.html names no script');
   // The screen is drawn without them, so the scripts are asked for once it is painted: the page, its
-  // styles, fonts and word request have the link to themselves until then.
+  // styles and word request have the link to themselves until then. So are the whole script faces, which
+  // the app draws with (the page declares no other faces): Chromium holds the first frame for a preloaded font.
   // A page opened behind other tabs gets no frames, so a timer starts them there.
   const load =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
+    'document.fonts.forEach(function(face){if(face.status==="unloaded")face.load().catch(function(){});});' +
     JSON.stringify(bundles.map((bundle) => bundle[1])) +
     '.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;' +
     's.onerror=window.__zuvEarlyTaps.fail;document.body.appendChild(s);});' +
@@ -203,7 +259,8 @@ export function homeTemplate(
     '.forEach(function(href){var l=document.createElement("link");l.rel="prefetch";l.as="script";l.href=href;' +
     'document.head.appendChild(l);});});}' +
     'requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,200);})();</script>';
-  let page = index;
+  let page = index.replace(FONT_PRELOAD, '');
+  if (page === index) throw new Error('the exported index.html preloads no font');
   for (const bundle of bundles) page = page.replace(bundle[0], '');
   return page
     .replace('</head>', `${head}</head>`)

@@ -1,15 +1,21 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { fillHomePage, HOME_TEMPLATE_FILE, TEMPLATE_SLOTS } from './home_page';
+import subsetFont from 'subset-font';
+
+import { mappedCodePoints, SCRIPT_FACES } from '../../scripts/font_subsets';
+import { fillHomePage, HOME_FACES_FILE, HOME_TEMPLATE_FILE, TEMPLATE_SLOTS } from './home_page';
 import type { RunningServer } from './server';
 import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
 
 const TEMPLATE =
   `<div id="root"><img src="${TEMPLATE_SLOTS.picture}"><div>"${TEMPLATE_SLOTS.en}"</div>` +
   `<div>${TEMPLATE_SLOTS.ta}</div><div>${TEMPLATE_SLOTS.si}</div></div>` +
-  `<script id="zuv-served-word" type="application/json">${TEMPLATE_SLOTS.word}</script>`;
+  `<script id="zuv-served-word" type="application/json">${TEMPLATE_SLOTS.word}</script>` +
+  `<script id="zuv-day-faces" type="application/json">${TEMPLATE_SLOTS.faces}</script>`;
+
+const REPO = join(__dirname, '..', '..');
 
 const word = (fields: Record<string, unknown>) =>
   JSON.stringify({
@@ -44,9 +50,15 @@ describe('fillHomePage', () => {
 
   it('keeps a closing script tag in the answer from ending its script element', () => {
     const page = fillHomePage(TEMPLATE, word({ si: '</script><script>alert(1)</script>' }))!;
-    expect(page.match(/<\/script>/g)).toHaveLength(1);
-    const carried = page.slice(page.indexOf('json">') + 6, page.lastIndexOf('</script>'));
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    const carried = page.slice(page.indexOf('json">') + 6, page.indexOf('</script>'));
     expect(JSON.parse(carried).si).toBe('</script><script>alert(1)</script>');
+  });
+
+  it('carries the faces it is given, and none without', () => {
+    expect(fillHomePage(TEMPLATE, word({}))).toContain('type="application/json">{}</script>');
+    const faces = JSON.stringify({ NotoSansTamilDay: 'd09GMg==' });
+    expect(fillHomePage(TEMPLATE, word({}), faces)).toContain(`type="application/json">${faces}</script>`);
   });
 
   it.each([['not json'], ['[]'], ['null'], [word({ image_url: null })]])('draws nothing for %s', (json) => {
@@ -88,6 +100,111 @@ describe('the home page of a web export', () => {
     expect(again.status).toBe(304);
     for (const path of ['/index.html', '/Categories']) {
       expect((await rawRequest(server.port, path)).body).toBe('<div id="root"></div>');
+    }
+  });
+});
+
+/** The day's faces a drawn home carries, by family, as the fonts they are. */
+function carriedFaces(page: string): Record<string, Buffer> {
+  const start = page.indexOf('<script id="zuv-day-faces" type="application/json">');
+  const json = page.slice(page.indexOf('>', start) + 1, page.indexOf('</script>', start));
+  return Object.fromEntries(
+    Object.entries(JSON.parse(json) as Record<string, string>).map(([family, bytes]) => [
+      family,
+      Buffer.from(bytes, 'base64'),
+    ]),
+  );
+}
+
+/** The code points a WOFF2 face draws. */
+async function drawnBy(woff2: Buffer): Promise<number[]> {
+  // Cut again to every character it may hold, as a plain font whose table can be read.
+  const everything = String.fromCodePoint(...Array.from({ length: 0x3000 }, (_, code) => code + 1));
+  return [...mappedCodePoints(await subsetFont(woff2, everything, { targetFormat: 'sfnt' }))].sort();
+}
+
+const codePoints = (text: string) => [...new Set([...text].map((c) => c.codePointAt(0)!))].sort();
+
+describe("the home page's faces cut to the day's lines", () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  let server: RunningServer;
+  let reported: string[];
+  const dist = () => join(folder.path, 'dist');
+  const writeFaces = (faces: unknown) => writeFileSync(join(dist(), HOME_FACES_FILE), JSON.stringify(faces));
+
+  beforeAll(async () => {
+    folder = temporaryFolder();
+    mkdirSync(join(dist(), 'fonts'), { recursive: true });
+    writeFileSync(join(dist(), 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(dist(), HOME_TEMPLATE_FILE), TEMPLATE);
+    copyFileSync(join(REPO, SCRIPT_FACES.tamil.source), join(dist(), 'fonts', 'tamil.ttf'));
+    copyFileSync(join(REPO, SCRIPT_FACES.sinhala.source), join(dist(), 'fonts', 'sinhala.ttf'));
+    server = await startTestServer({ distDir: dist() });
+  });
+  beforeEach(() => {
+    reported = [];
+    jest.spyOn(console, 'error').mockImplementation((line: unknown) => void reported.push(String(line)));
+  });
+  afterEach(() => jest.restoreAllMocks());
+  afterAll(async () => {
+    await server.close();
+    folder.remove();
+  });
+
+  it("draws exactly the Tamil and Sinhala lines' characters, a kilobyte or two each", async () => {
+    writeFaces([
+      { line: 'ta', family: 'NotoSansTamilDay', font: 'fonts/tamil.ttf' },
+      { line: 'si', family: 'NotoSansSinhalaDay', font: 'fonts/sinhala.ttf' },
+    ]);
+    const today = JSON.parse((await rawRequest(server.port, '/api/words')).body) as {
+      ta: string;
+      si: string;
+    };
+    const home = await rawRequest(server.port, '/');
+    const faces = carriedFaces(home.body);
+    expect(Object.keys(faces).sort()).toEqual(['NotoSansSinhalaDay', 'NotoSansTamilDay']);
+    for (const [family, line] of [
+      ['NotoSansTamilDay', today.ta],
+      ['NotoSansSinhalaDay', today.si],
+    ] as const) {
+      expect(faces[family]!.toString('latin1', 0, 4)).toBe('wOF2');
+      expect(faces[family]!.length).toBeLessThan(4000);
+      expect(await drawnBy(faces[family]!)).toEqual(codePoints(line));
+    }
+    expect(reported).toEqual([]);
+    // Made once for the day: the same page again, so caches keep one copy.
+    expect((await rawRequest(server.port, '/')).headers.etag).toBe(home.headers.etag);
+  });
+
+  it.each([
+    ['a font the export lacks', 'fonts/missing.ttf', /fonts\/missing\.ttf could not be cut/],
+    ['a file outside the export', '../outside.ttf', /outside the web export/],
+    ['a file that is no font', 'index.html', /index\.html could not be cut/],
+  ])('sends the page without a face cut from %s, and says so', async (_name, font, report) => {
+    writeFaces([
+      { line: 'ta', family: 'NotoSansTamilDay', font },
+      { line: 'si', family: 'NotoSansSinhalaDay', font: 'fonts/sinhala.ttf' },
+    ]);
+    const home = await rawRequest(server.port, '/');
+    expect(home.status).toBe(200);
+    expect(Object.keys(carriedFaces(home.body))).toEqual(['NotoSansSinhalaDay']);
+    expect(reported).toEqual([expect.stringMatching(report)]);
+  });
+
+  it.each([['not json'], ['{}'], [JSON.stringify([{ line: 'en', family: 'X', font: 'fonts/tamil.ttf' }])]])(
+    'sends the page with no faces for a list that names none: %s',
+    async (list) => {
+      writeFileSync(join(dist(), HOME_FACES_FILE), list);
+      const home = await rawRequest(server.port, '/');
+      expect(home.status).toBe(200);
+      expect(carriedFaces(home.body)).toEqual({});
+    },
+  );
+
+  it('never serves the list of faces itself', async () => {
+    writeFaces([]);
+    for (const path of [`/${HOME_FACES_FILE}`, `/${HOME_FACES_FILE}.gz`, `/./${HOME_FACES_FILE}`]) {
+      expect((await rawRequest(server.port, path)).status).toBe(404);
     }
   });
 });

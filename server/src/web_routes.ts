@@ -3,7 +3,15 @@ import { posix } from 'node:path';
 
 import { ApiAnswer, errorAnswer } from './answers';
 import type { ContentService } from './content_service';
-import { fillHomePage, HOME_TEMPLATE_FILE, HomeTemplate } from './home_page';
+import { DayFaces } from './day_faces';
+import {
+  fillHomePage,
+  HOME_FACES_FILE,
+  HOME_TEMPLATE_FILE,
+  HomeTemplate,
+  scriptLines,
+  type DayFaceSource,
+} from './home_page';
 import { pathOf, sendAnswer, sendFile, stopFileWithSocket } from './replies';
 
 export interface WebRoutesOptions {
@@ -29,18 +37,34 @@ function distCacheControl(urlPath: string): string {
 export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options, done) => {
   app.addHook('onSend', stopFileWithSocket);
   const { service, distDir } = options;
-  const homeTemplate = distDir === null ? null : new HomeTemplate(distDir);
+  const home =
+    distDir === null
+      ? null
+      : {
+          template: new HomeTemplate(distDir),
+          faces: new DayFaces(distDir, (message) => console.error(`${new Date().toISOString()} ${message}`)),
+        };
   // The drawn home of the current word and template, with its compressed forms made once.
-  let drawnHome: { template: string; wordEtag: string; page: ApiAnswer | null } | null = null;
-  const homePage = (request: FastifyRequest): ApiAnswer | null => {
-    const template = homeTemplate?.text() ?? null;
-    if (template === null) return null;
+  let drawnHome: {
+    template: string;
+    faces: readonly DayFaceSource[];
+    wordEtag: string;
+    page: ApiAnswer | null;
+  } | null = null;
+  const homePage = async (request: FastifyRequest): Promise<ApiAnswer | null> => {
+    const template = home?.template.text() ?? null;
+    if (home === null || template === null) return null;
     const word = service.wordOfTheDay(options.origin(request));
     if (word.status !== 200) return null;
-    if (drawnHome?.template !== template || drawnHome.wordEtag !== word.etag) {
-      const filled = fillHomePage(template, word.body.toString('utf8'));
+    const sources = home.template.faceSources();
+    if (drawnHome?.template !== template || drawnHome.faces !== sources || drawnHome.wordEtag !== word.etag) {
+      const json = word.body.toString('utf8');
+      // Waited for, so that even the first page of a day, which shared caches keep, carries the faces.
+      const faces = await home.faces.forLines(sources, scriptLines(json));
+      const filled = fillHomePage(template, json, faces);
       drawnHome = {
         template,
+        faces: sources,
         wordEtag: word.etag,
         page: filled === null ? null : new ApiAnswer(200, filled),
       };
@@ -48,7 +72,7 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     return drawnHome.page;
   };
 
-  app.get('/*', (request, reply) => {
+  app.get('/*', async (request, reply) => {
     const urlPath = pathOf(request);
     if (distDir === null) {
       return sendAnswer(
@@ -70,14 +94,19 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     if (path === '/') {
       // Home drawn with today's word, so the first screen shows before the app's code has arrived;
       // /index.html stays the export's own page, which starts empty and fetches the word.
-      const page = homePage(request);
+      const page = await homePage(request);
       if (page !== null) {
         return sendAnswer(request, reply, page, options.homeCacheControl(), 'text/html; charset=utf-8');
       }
     }
-    // The template with its empty slots is the service's own input, never a page of the app.
+    // The template with its empty slots and its list of faces are the service's own input, never pages of the app.
     const normalized = posix.normalize(path);
-    if (normalized === `/${HOME_TEMPLATE_FILE}` || normalized.startsWith(`/${HOME_TEMPLATE_FILE}.`)) {
+    if (
+      normalized === `/${HOME_TEMPLATE_FILE}` ||
+      normalized.startsWith(`/${HOME_TEMPLATE_FILE}.`) ||
+      normalized === `/${HOME_FACES_FILE}` ||
+      normalized.startsWith(`/${HOME_FACES_FILE}.`)
+    ) {
       return sendAnswer(request, reply, errorAnswer(404, `There is nothing at ${urlPath}.`));
     }
     if (!hasExtension) return sendFile(reply, distDir, 'index.html', 'no-cache');
