@@ -72,7 +72,8 @@ export function PracticePage() {
       ? copy
       : null;
   const resuming = run === null;
-  useEffect(() => {
+  // Started right after the commit, not after the next paint as a passive effect would be.
+  useLayoutEffect(() => {
     if (drawFrom === null) return;
     let current = true;
     const input = {

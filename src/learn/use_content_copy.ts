@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { whenIdle } from '../idle';
 import type { LearnProvider } from './learn_provider';
@@ -12,7 +12,8 @@ import { prefetchPictures } from './picture_cache';
 export function useContentCopy(learn: LearnProvider): ContentCopy | null {
   const copy = learn.copy;
 
-  useEffect(() => {
+  // Asked for right after the screen's first commit, not after its first paint.
+  useLayoutEffect(() => {
     void learn.ensureContent();
   }, [learn]);
 
