@@ -1,11 +1,12 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errorAnswer } from './answers';
 import { ASKS, pageAsk, type Ask, type ContentService } from './content_service';
-import { dailyCacheControl } from './http_caching';
+import { dailyCacheControl, etagMatches, preferredCoding } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
 import { ReadTurns } from './read_turns';
-import { pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
+import { JSON_TYPE, pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
 
 export interface ApiRoutesOptions {
   readonly service: ContentService;
@@ -82,3 +83,62 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   app.get('/api/*', unknownEndpoint);
   done();
 };
+
+export interface EarlyAnswersOptions {
+  readonly service: ContentService;
+  /** The origin of absolute URLs in the answer to a request with this Host header. */
+  readonly origin: (host: string | undefined) => string;
+  readonly now: () => Date;
+  readonly listMaxAgeSeconds: number;
+}
+
+/**
+ * Answers a GET of an API endpoint whose answer is cached, straight from Node's request, before Fastify makes
+ * a request and reply of its own: the same bytes and headers as the routes send. Anything else, a request
+ * from another origin (the dev origin's headers come from a hook) or any fault, returns false and goes
+ * through Fastify.
+ */
+export function earlyApiAnswers(
+  options: EarlyAnswersOptions,
+): (request: IncomingMessage, response: ServerResponse) => boolean {
+  const { service } = options;
+  const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
+  const endpoints = new Map<string, { ask: Ask; daily: boolean }>([
+    ['/api/types', { ask: ASKS.types, daily: false }],
+    ['/api/words', { ask: ASKS.words, daily: true }],
+    ['/api/audio', { ask: ASKS.audio, daily: false }],
+    ['/api/forms', { ask: ASKS.forms, daily: false }],
+    ['/api/content', { ask: ASKS.content, daily: false }],
+  ]);
+  return (request, response) => {
+    if (request.method !== 'GET' || request.headers.origin !== undefined) return false;
+    const url = request.url ?? '';
+    const queryStart = url.indexOf('?');
+    const path = queryStart < 0 ? url : url.slice(0, queryStart);
+    let ask: Ask;
+    let daily = false;
+    const endpoint = endpoints.get(path);
+    try {
+      if (endpoint !== undefined) {
+        ask = endpoint.ask;
+        daily = endpoint.daily;
+      } else if (path === '/api/all') {
+        ask = pageAsk(parsePageQuery(queryStart < 0 ? '' : url.slice(queryStart + 1)));
+      } else return false;
+      const cached = service.peek(ask, options.origin(request.headers.host));
+      if (cached === undefined || cached.status !== 200) return false;
+      const form = cached.sentForm(
+        preferredCoding(request.headers['accept-encoding']),
+        daily ? dailyCacheControl(options.now()) : listCacheControl,
+        JSON_TYPE,
+      );
+      if (etagMatches(form.etag, request.headers['if-none-match'])) {
+        response.writeHead(304, form.notModified as string[]).end();
+      } else response.writeHead(200, form.headers as string[]).end(form.body);
+      return true;
+    } catch {
+      // Fastify's route meets the same fault and answers it as every fault is answered.
+      return false;
+    }
+  };
+}

@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { errorAnswer } from './answers';
-import { apiRoutes } from './api_routes';
+import { apiRoutes, earlyApiAnswers } from './api_routes';
 import type { ContentService } from './content_service';
 import { isFatalDatabaseError } from './database';
 import { dailyCacheControl } from './http_caching';
@@ -93,15 +94,27 @@ function limitConnections(app: FastifyInstance, options: AppOptions): void {
  * else, each a plugin of its own; refusals, unknown paths and failures answer in one JSON form here.
  */
 export function buildApp(options: AppOptions): FastifyInstance {
+  // Cached API answers are sent before Fastify makes a request of its own; set once the routes are.
+  let answerEarly = (_request: IncomingMessage, _response: ServerResponse) => false;
   const app = Fastify({
     logger: options.logger ?? false,
     return503OnClosing: true,
     requestTimeout: options.requestTimeoutMs,
     keepAliveTimeout: options.idleTimeoutMs,
-    http: {
-      headersTimeout: options.headersTimeoutMs,
-      // Timeouts are checked this often, so a slow client is let go close to its deadline.
-      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: options.headersTimeoutMs,
+          // Timeouts are checked this often, so a slow client is let go close to its deadline.
+          connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+        },
+        (request, response) => {
+          if (!answerEarly(request, response)) handler(request, response);
+        },
+      );
+      server.keepAliveTimeout = options.idleTimeoutMs;
+      server.requestTimeout = options.requestTimeoutMs;
+      return server;
     },
     // Malformed URLs and the like are refused before routing; they get the same JSON error form.
     frameworkErrors: (error, request, reply) => {
@@ -133,8 +146,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   limitConnections(app, options);
   // Read for every answer; the Host headers a service sees are few, and a flood of made-up ones only refills this.
   const originsByHost = new Map<string | undefined, string>();
-  const origin = (request: FastifyRequest) => {
-    const host = request.headers.host;
+  const originOfHost = (host: string | undefined) => {
     let found = originsByHost.get(host);
     if (found === undefined) {
       found = answerOrigin(options.publicOrigin, host, options.fallbackOrigin());
@@ -143,6 +155,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     return found;
   };
+  const origin = (request: FastifyRequest) => originOfHost(request.headers.host);
 
   // One hook for every answer, errors and refusals included, so the dev origin can read them all.
   if (options.corsOrigin !== null) {
@@ -201,6 +214,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now,
     listMaxAgeSeconds: options.listMaxAgeSeconds,
   });
+  if (options.logger !== true) {
+    const early = earlyApiAnswers({
+      service: options.service,
+      origin: originOfHost,
+      now: options.now,
+      listMaxAgeSeconds: options.listMaxAgeSeconds,
+    });
+    let closing = false;
+    app.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
+    answerEarly = (request, response) => !closing && early(request, response);
+  }
   void app.register(mediaRoutes, { picturesDir: options.picturesDir, audioDir: options.audioDir });
   void app.register(webRoutes, {
     service: options.service,
