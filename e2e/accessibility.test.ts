@@ -62,7 +62,12 @@ async function findings(page: Page, touchOnly = false): Promise<string[]> {
  * The findings once the screen has settled: looked at again until there are none or `SETTLE_MS` pass (a
  * busy machine can take a few frames to lay out a new size), and the last ones then.
  */
-async function settledFindings(page: Page, at: string, touchOnly = false): Promise<string[]> {
+async function settledFindings(
+  page: Page,
+  at: string,
+  touchOnly = false,
+  settleMs = SETTLE_MS,
+): Promise<string[]> {
   let last: string[] = [];
   try {
     await eventually(
@@ -70,7 +75,7 @@ async function settledFindings(page: Page, at: string, touchOnly = false): Promi
         last = await findings(page, touchOnly);
         expect(last).toEqual([]);
       },
-      { timeoutMs: SETTLE_MS, intervalMs: 200, step: `${at}: no finding once laid out` },
+      { timeoutMs: settleMs, intervalMs: 200, step: `${at}: no finding once laid out` },
     );
   } catch (error) {
     if (last.length === 0) return [`${at}: ${error instanceof Error ? error.message : String(error)}`];
@@ -78,6 +83,8 @@ async function settledFindings(page: Page, at: string, touchOnly = false): Promi
   return last.map((finding) => `${at}: ${finding}`);
 }
 const SETTLE_MS = 15_000;
+/** A scroll moves what is drawn without laying it out anew: a shorter wait, so many findings stay in time. */
+const SCROLL_SETTLE_MS = 3_000;
 /** More steps than the longest screen (the Sinhala letters at 320×568) takes. */
 const MAX_SCROLL_STEPS = 40;
 
@@ -131,7 +138,7 @@ async function screenProblems(
       while (steps < MAX_SCROLL_STEPS && (await scrollOn(page))) {
         steps += 1;
         await afterNextFrames(page);
-        problems.push(...(await settledFindings(page, `${at}, scrolled ${steps}`, true)));
+        problems.push(...(await settledFindings(page, `${at}, scrolled ${steps}`, true, SCROLL_SETTLE_MS)));
       }
       // axe-core judges the contrast of what is in view only: the end of the screen is looked at in full.
       if (steps > 0) problems.push(...(await settledFindings(page, `${at}, at the end`)));
@@ -357,6 +364,14 @@ describe('practice and search at the three phone sizes', () => {
     expectCleanRun(watched);
   }, 120_000);
 
+  it('progress', async () => {
+    const watched = await open();
+    await watched.page.goto(`${service.url}/progress`);
+    await watched.page.getByTestId('day-chart').waitFor();
+    expect(await screenProblems(watched.page, 'progress', { scrolling: true })).toEqual([]);
+    expectCleanRun(watched);
+  }, 90_000);
+
   it('search with its results', async () => {
     const watched = await open();
     const { page } = watched;
@@ -493,6 +508,65 @@ describe('the keyboard', () => {
     );
     expectCleanRun(watched);
   }, 60_000);
+});
+
+describe("the categories bar's menu", () => {
+  it('opens on its first entry, moves by the arrow keys, Home and End, and closes with Escape', async () => {
+    const watched = await open(SIZES[0]);
+    const { page } = watched;
+    await openCategories(watched);
+    const more = page.getByRole('button', { name: 'More actions' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    const after = async (key: string) => {
+      await page.keyboard.press(key);
+      return focusedElement(page);
+    };
+    await eventually(async () => expect(await focusedElement(page)).toBe('menuitem Practise due words'), {
+      step: 'focus on the first entry',
+    });
+    expect(await after('ArrowDown')).toBe('menuitem Search words');
+    expect(await after('End')).toBe('menuitem Sinhala letters');
+    expect(await after('ArrowDown')).toBe('menuitem Practise due words');
+    expect(await after('ArrowUp')).toBe('menuitem Sinhala letters');
+    expect(await after('Home')).toBe('menuitem Practise due words');
+
+    // The menu is a modal dialog: the screen beneath is out of reach until it closes.
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await afterNextFrames(page);
+      const at = `menu at ${size.width}×${size.height}`;
+      const findings = (await axeFindings(page)).map((finding) => `${at}: ${finding}`);
+      const small = await page.getByRole('menuitem').evaluateAll((entries) =>
+        entries.flatMap((entry) => {
+          const box = entry.getBoundingClientRect();
+          return box.width >= 44 && box.height >= 44
+            ? []
+            : [`"${entry.textContent}" ${box.width}×${box.height}`];
+        }),
+      );
+      expect({ findings, small }).toEqual({ findings: [], small: [] });
+      expect(await page.locator('[aria-modal="true"] [role="menu"]').count()).toBe(1);
+      await saveScreenshot(page, 'a11y-menu');
+    }
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await eventually(async () => expect(await focusedElement(page)).toBe('button More actions'), {
+      step: 'focus back on the menu button',
+    });
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await eventually(async () => expect(await focusedElement(page)).toBe('menuitem Practise due words'));
+    await after('End');
+    await after('ArrowUp');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focusedElement(page)).toBe('heading Tamil letters'), {
+      step: "focus on the letters page's title",
+    });
+    expectCleanRun(watched);
+  }, 90_000);
 });
 
 describe('the keyboard on the letters screens', () => {

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { MoreIcon, PracticeIcon, SearchIcon, type IconProps } from '../components/icons';
-import { spaceToggles } from '../components/key_handlers';
+import { spaceToggles, type WebKeyEvent } from '../components/key_handlers';
 import { ACTION_SIZE } from '../components/touch_target';
 
 /** The circle an action draws when it is pressed or switched on, inside its 44-unit touch area. */
@@ -95,28 +95,62 @@ export interface MenuEntry {
   readonly onPress: () => void;
 }
 
+/** The element of a React Native Web view, which its ref is on the web. */
+const element = (view: View | null) => view as unknown as HTMLElement | null;
+
 /**
  * An app bar's overflow menu: the three-dot action opens a list of entries under the bar's end. Choosing
- * an entry, tapping outside, the back action and Escape close it.
+ * an entry, tapping outside, the back action and Escape close it. On the web focus goes to the first entry
+ * when it opens, and the arrow keys, Home and End move it between the entries, as in a menu.
  */
 export function OverflowMenu(props: { label: string; entries: readonly MenuEntry[] }) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const items = useRef<(View | null)[]>([]);
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    // After the modal's own focus trap has put focus on its first element, the backdrop.
+    const frame = requestAnimationFrame(() => element(items.current[0] ?? null)?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  const onKeyDown = (index: number) => (event: WebKeyEvent) => {
+    const last = props.entries.length - 1;
+    const key = event.nativeEvent.key;
+    const next =
+      key === 'ArrowDown'
+        ? (index + 1) % (last + 1)
+        : key === 'ArrowUp'
+          ? (index + last) % (last + 1)
+          : key === 'Home'
+            ? 0
+            : key === 'End'
+              ? last
+              : null;
+    if (next === null) return;
+    event.preventDefault();
+    element(items.current[next] ?? null)?.focus();
+  };
   return (
     <>
       <HeaderAction label={props.label} Icon={MoreIcon} onPress={() => setOpen(true)} expanded={open} />
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
           accessibilityLabel="Close the menu"
+          // Out of the Tab order: the keys close the menu with Escape.
+          focusable={false}
           onPress={() => setOpen(false)}
           style={styles.backdrop}
           testID="menu-backdrop"
         >
           <View role="menu" aria-label={props.label} style={[styles.menu, { top: insets.top + 8 }]}>
-            {props.entries.map((entry) => (
+            {props.entries.map((entry, index) => (
               <Pressable
                 key={entry.label}
+                ref={(item) => {
+                  items.current[index] = item;
+                }}
                 role="menuitem"
+                {...(Platform.OS === 'web' ? { onKeyDown: onKeyDown(index) } : {})}
                 onPress={() => {
                   setOpen(false);
                   entry.onPress();

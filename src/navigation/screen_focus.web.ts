@@ -33,6 +33,11 @@ export function focusScreenTitle(_routeKey?: string): void {
   const deadline = performance.now() + GIVE_UP_MS;
   const attempt = () => {
     pending = null;
+    // A menu whose entry led here is still closing: its modal would pull focus back into itself, then drop it.
+    if (document.querySelector('[aria-modal="true"]') !== null) {
+      if (performance.now() < deadline) pending = requestAnimationFrame(attempt);
+      return;
+    }
     const title = shownTitle();
     const stillOnOldScreen = document.activeElement === before && before !== document.body;
     if (title !== null && title !== before && (focusIsLost() || stillOnOldScreen)) {

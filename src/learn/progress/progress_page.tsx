@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import type { RootStackParamList } from '../../navigation/routes';
 import { useProvider } from '../../provider/provider_scope';
 import { platform } from '../../services/platform';
-import { colors, textStyles } from '../../theme';
+import { blueSwatch, colors, textStyles } from '../../theme';
 import { LearnProvider, NOT_SAVING_NOTICE } from '../learn_provider';
 import { useContentCopy } from '../use_content_copy';
 import type { ReminderOutcome } from './daily_reminder';
@@ -150,6 +150,7 @@ function DayChart(props: { days: readonly { day: number; answers: number; reache
     <View
       style={styles.chart}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Practised on ${practised} of the last 30 days; the goal reached on ${reached}`}
       testID="day-chart"
     >
@@ -285,10 +286,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 20,
     paddingHorizontal: 16,
-    minHeight: 40,
+    // The 44-unit touch area, in the practice buttons' blue (4.5:1 under white text).
+    minHeight: 44,
     justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: colors.primary,
+    backgroundColor: blueSwatch[800],
   },
   buttonLabel: { color: colors.onPrimary, fontWeight: '500', letterSpacing: 1.25, fontSize: 14 },
 });
