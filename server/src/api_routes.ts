@@ -20,8 +20,7 @@ export interface ApiRoutesOptions {
 
 /**
  * The JSON endpoints under /api, and a JSON 404 for any other path there, each answer sent with the headers
- * made for it once. A cached answer is sent on the request's own turn; a page that must be read waits for its
- * turn among the reads (see `ReadTurns`), so clients reading many pages never hold the others back.
+ * made for it once.
  *
  * The handlers return nothing: Fastify takes a returned reply as a second send and makes an error for it.
  */
@@ -31,7 +30,6 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
   const lists = () => listCacheControl;
   const daily = () => dailyCacheControl(options.now());
-  const reads = new ReadTurns();
 
   const respond = (
     request: FastifyRequest,
@@ -39,25 +37,7 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
     ask: Ask,
     cacheControl: () => string,
   ): void => {
-    const answerOrigin = origin(request);
-    const cached = service.peek(ask, answerOrigin);
-    if (cached !== undefined) {
-      sendJsonAnswer(request, reply, cached, cacheControl());
-      return;
-    }
-    // Refusals and the few answers of the other endpoints are quick to make; only pages wait their turn.
-    if (!service.readsRows(ask)) {
-      sendJsonAnswer(request, reply, service.answer(ask, answerOrigin), cacheControl());
-      return;
-    }
-    reads.run(() => {
-      if (request.raw.destroyed) return;
-      try {
-        sendJsonAnswer(request, reply, service.answer(ask, answerOrigin), cacheControl());
-      } catch (error) {
-        void reply.send(error);
-      }
-    });
+    sendJsonAnswer(request, reply, service.answer(ask, origin(request)), cacheControl());
   };
 
   app.get('/api/types', (request, reply) => respond(request, reply, ASKS.types, lists));
@@ -94,14 +74,18 @@ export interface EarlyAnswersOptions {
 
 /**
  * Answers a GET of an API endpoint whose answer is cached, straight from Node's request, before Fastify makes
- * a request and reply of its own: the same bytes and headers as the routes send. Anything else, a request
- * from another origin (the dev origin's headers come from a hook) or any fault, returns false and goes
- * through Fastify.
+ * a request and reply of its own: the same bytes and headers as the routes send. A page that must be read is
+ * given to `route` on its turn among the reads (see `ReadTurns`), so clients reading many pages never hold a
+ * cached answer back, and nothing of Fastify's is made for it while it waits. Anything else, a request from
+ * another origin (the dev origin's headers come from a hook) or any fault, returns false and goes through
+ * Fastify at once.
  */
 export function earlyApiAnswers(
   options: EarlyAnswersOptions,
+  route: (request: IncomingMessage, response: ServerResponse) => void,
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const { service } = options;
+  const reads = new ReadTurns();
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
   const endpoints = new Map<string, { ask: Ask; daily: boolean }>([
     ['/api/types', { ask: ASKS.types, daily: false }],
@@ -126,7 +110,15 @@ export function earlyApiAnswers(
         ask = pageAsk(parsePageQuery(queryStart < 0 ? '' : url.slice(queryStart + 1)));
       } else return false;
       const cached = service.peek(ask, options.origin(request.headers.host));
-      if (cached === undefined || cached.status !== 200) return false;
+      if (cached === undefined) {
+        // Refusals and the few answers of the other endpoints are quick to make; only pages wait their turn.
+        if (!service.readsRows(ask)) return false;
+        reads.run(() => {
+          if (!request.destroyed) route(request, response);
+        });
+        return true;
+      }
+      if (cached.status !== 200) return false;
       const form = cached.sentForm(
         preferredCoding(request.headers['accept-encoding']),
         daily ? dailyCacheControl(options.now()) : listCacheControl,

@@ -96,12 +96,14 @@ function limitConnections(app: FastifyInstance, options: AppOptions): void {
 export function buildApp(options: AppOptions): FastifyInstance {
   // Cached API answers are sent before Fastify makes a request of its own; set once the routes are.
   let answerEarly = (_request: IncomingMessage, _response: ServerResponse) => false;
+  let route = (_request: IncomingMessage, _response: ServerResponse) => undefined as void;
   const app = Fastify({
     logger: options.logger ?? false,
     return503OnClosing: true,
     requestTimeout: options.requestTimeoutMs,
     keepAliveTimeout: options.idleTimeoutMs,
     serverFactory: (handler) => {
+      route = handler;
       const server = createServer(
         {
           headersTimeout: options.headersTimeoutMs,
@@ -215,12 +217,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     listMaxAgeSeconds: options.listMaxAgeSeconds,
   });
   if (options.logger !== true) {
-    const early = earlyApiAnswers({
-      service: options.service,
-      origin: originOfHost,
-      now: options.now,
-      listMaxAgeSeconds: options.listMaxAgeSeconds,
-    });
+    const early = earlyApiAnswers(
+      {
+        service: options.service,
+        origin: originOfHost,
+        now: options.now,
+        listMaxAgeSeconds: options.listMaxAgeSeconds,
+      },
+      (request, response) => route(request, response),
+    );
     let closing = false;
     app.addHook('preClose', (done) => {
       closing = true;
