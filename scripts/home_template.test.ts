@@ -30,11 +30,16 @@ describe('the drawn home template', () => {
   const template = homeTemplate(INDEX, MARKUP, '.r-1{color:red}', ['/_expo/static/js/web/types_page-1.js']);
   const head = template.slice(0, template.indexOf('</head>'));
 
-  it('leaves the whole script faces declared but not preloaded, so they wait for the first frame', () => {
+  it("leaves the whole script faces declared but not preloaded, and asks for them and the app's first requests once painted", () => {
     expect(head).not.toContain('rel="preload"');
     expect(head).toContain('@font-face{font-family:NotoSansTamil_400Regular;');
-    // Asked for once painted, with the app's scripts.
-    expect(template).toMatch(/function start\(\)\{[^}]*document\.fonts\.forEach/);
+    expect(head).not.toContain('fetch(');
+    const start = template.slice(template.indexOf('function start(){'));
+    expect(start.indexOf('["/api/words","/api/types"]')).toBeGreaterThan(0);
+    expect(start.indexOf('document.fonts.forEach')).toBeGreaterThan(0);
+    expect(start.indexOf('document.fonts.forEach')).toBeLessThan(
+      start.indexOf('/_expo/static/js/web/index-1.js'),
+    );
   });
 
   it("adds the day's faces in the head, before the body is drawn", () => {

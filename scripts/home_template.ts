@@ -188,6 +188,18 @@ const DAY_FACES =
   'for(var i=0;i<text.length;i+=1)bytes[i]=text.charCodeAt(i);document.fonts.add(new FontFace(family,bytes));});' +
   '}catch(e){}})();</script>';
 
+/**
+ * The app's first GET /words and GET /types, sent once the page has painted (a first fetch readies the
+ * page's network code, a few milliseconds the first frame need not wait for) and still well before the
+ * bundle has come; the app takes their answers. A failure is the app's to report when it takes the answer,
+ * not an unhandled rejection before.
+ */
+const EARLY_ANSWERS =
+  'var a={};["/api/words","/api/types"].forEach(function(path){' +
+  'var r=fetch(path,{headers:[["authorization","null"],["contentlanguage","null"],' +
+  '["content-type","application/json; charset=utf-8"]]});r.catch(function(){});a[path]=r;});' +
+  'window.__zuvEarlyAnswers=a;';
+
 /** The export's preloads of the script faces: the drawn page asks for those files after its first frame. */
 const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" [^>]*>/g;
 
@@ -223,17 +235,7 @@ export function homeTemplate(
   slotted = slotted.split(MARKER_PICTURE).join(TEMPLATE_SLOTS.picture);
   if (slotted.includes('zuvmark'))
     throw new Error('the drawn home screen keeps a stand-in value in an unknown form');
-  const head = [
-    DAY_FACES,
-    // The app's first GET /words and GET /types, sent while the bundle downloads; the app takes their answers.
-    // A failure is the app's to report when it takes the answer, not an unhandled rejection before.
-    '<script>(function(){var a={};["/api/words","/api/types"].forEach(function(path){' +
-      'var r=fetch(path,{headers:[["authorization","null"],["contentlanguage","null"],' +
-      '["content-type","application/json; charset=utf-8"]]});r.catch(function(){});a[path]=r;});' +
-      'window.__zuvEarlyAnswers=a;})();</script>',
-    `<style id="zuv-first-paint">${css}</style>`,
-    EARLY_TAPS,
-  ].join('');
+  const head = [DAY_FACES, `<style id="zuv-first-paint">${css}</style>`, EARLY_TAPS].join('');
   const greet =
     `<script>(function(){var h=new Date().getHours(),g=h<12?"GOOD MORNING!":h<15?"GOOD AFTERNOON!":h<20?"GOOD EVENING!":"GOOD NIGHT!";` +
     `document.querySelector("[data-zuv-greeting]").textContent=g;})();</script>`;
@@ -243,12 +245,13 @@ export function homeTemplate(
   }
   const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (bundles.length === 0) throw new Error('the exported index.html names no script');
-  // The screen is drawn without them, so the scripts are asked for once it is painted: the page, its
-  // styles and word request have the link to themselves until then. So are the whole script faces, which
-  // the app draws with (the page declares no other faces): Chromium holds the first frame for a preloaded font.
-  // A page opened behind other tabs gets no frames, so a timer starts them there.
+  // The screen is drawn without them, so the scripts are asked for once it is painted, after the app's first
+  // requests and the whole script faces, which the app draws with (the page declares no other faces; Chromium
+  // would hold the first frame for a preloaded font). The page and its styles have the link to themselves
+  // until then. A page opened behind other tabs gets no frames, so a timer starts them there.
   const load =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
+    EARLY_ANSWERS +
     'document.fonts.forEach(function(face){if(face.status==="unloaded")face.load().catch(function(){});});' +
     JSON.stringify(bundles.map((bundle) => bundle[1])) +
     '.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;' +

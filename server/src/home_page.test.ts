@@ -208,3 +208,36 @@ describe("the home page's faces cut to the day's lines", () => {
     }
   });
 });
+
+describe('the drawn home in shared caches', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  let server: RunningServer;
+  let clock = new Date('2026-06-10T23:59:00.000Z');
+  beforeAll(async () => {
+    folder = temporaryFolder();
+    mkdirSync(join(folder.path, 'dist'));
+    writeFileSync(join(folder.path, 'dist', 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(folder.path, 'dist', HOME_TEMPLATE_FILE), TEMPLATE);
+    server = await startTestServer({ distDir: join(folder.path, 'dist'), now: () => clock });
+  });
+  afterAll(async () => {
+    await server.close();
+    folder.remove();
+  });
+
+  it("is kept until midnight UTC like the word of the day, and a revalidation after it gets the new day's page", async () => {
+    const yesterday = await rawRequest(server.port, '/');
+    expect(yesterday.headers['cache-control']).toBe('public, max-age=0, s-maxage=60, must-revalidate');
+    const etag = String(yesterday.headers.etag);
+    expect((await rawRequest(server.port, '/', { headers: { 'if-none-match': etag } })).status).toBe(304);
+
+    clock = new Date('2026-06-11T00:00:30.000Z');
+    const today = JSON.parse((await rawRequest(server.port, '/api/words')).body) as { en: string };
+    const revalidated = await rawRequest(server.port, '/', { headers: { 'if-none-match': etag } });
+    expect(revalidated.status).toBe(200);
+    expect(revalidated.headers.etag).not.toBe(etag);
+    expect(revalidated.headers['cache-control']).toBe('public, max-age=0, s-maxage=86370, must-revalidate');
+    expect(revalidated.body).toContain(`<div>"${today.en}"</div>`);
+    expect(yesterday.body).not.toContain(`<div>"${today.en}"</div>`);
+  });
+});
