@@ -51,6 +51,9 @@ export interface ServerOptions {
 /** How often the database and its log are checked while no request comes. */
 const STORE_CHECK_INTERVAL_MS = 1000;
 
+/** SQLite's own page cache for the service's connection, in KiB (SQLite's default is 2,000). */
+const SERVICE_PAGE_CACHE_KB = 512;
+
 /** Descriptors kept for the database, its journal, pictures, clips and the web export's files. */
 const DESCRIPTORS_FOR_FILES = 512;
 
@@ -88,6 +91,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.now ?? (() => new Date());
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const db = openDatabase(dbPath, { now, picturesDir: options.picturesDir, audioDir: options.audioDir });
+  // The service reads a few pages per answer and caches its answers; the file system's cache holds the rest.
+  db.pragma(`cache_size = -${SERVICE_PAGE_CACHE_KB}`);
   let closeStore = () => undefined as void;
   try {
     const publicOrigin =
