@@ -125,6 +125,7 @@ describe('cached answers, sent with the headers made for them', () => {
     ['HEAD', '/api/words', {}],
     ['GET', '/api/all?per_page=3&page=2', { 'accept-encoding': 'gzip, br;q=0.5' }],
     ['GET', '/api/forms', {}],
+    ['GET', '/api/all?type=999999', { 'accept-encoding': 'br' }],
   ])(
     'answer %s %s (%j) as the reply with the dev origin does, body and all',
     async (method, path, headers: Record<string, string>) => {
@@ -134,7 +135,8 @@ describe('cached answers, sent with the headers made for them', () => {
         method,
         headers: { ...headers, origin: DEV_ORIGIN },
       });
-      expect(straight.status).toBe(200);
+      expect(straight.status).toBe(path.includes('999999') ? 404 : 200);
+      expect(throughReply.status).toBe(straight.status);
       expect(throughReply.headers['access-control-allow-origin']).toBe(DEV_ORIGIN);
       expect(headersOf(straight.headers)).toEqual(headersOf(throughReply.headers));
       expect(straight.bytes.equals(throughReply.bytes)).toBe(true);
@@ -145,6 +147,10 @@ describe('cached answers, sent with the headers made for them', () => {
       const notModifiedThroughReply = await rawRequest(server.port, path, {
         headers: { ...again, origin: DEV_ORIGIN },
       });
+      if (straight.status !== 200) {
+        expect(notModified.status).toBe(straight.status);
+        return;
+      }
       expect([notModified.status, notModified.bytes.length]).toEqual([304, 0]);
       expect(headersOf(notModified.headers)).toEqual(headersOf(notModifiedThroughReply.headers));
     },

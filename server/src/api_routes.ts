@@ -6,7 +6,7 @@ import { ASKS, pageAsk, type Ask, type ContentService } from './content_service'
 import { dailyCacheControl, etagMatches, preferredCoding } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
 import { ReadTurns } from './read_turns';
-import { JSON_TYPE, pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
+import { ERROR_CACHE_CONTROL, JSON_TYPE, pathOf, queryOf, sendAnswer, sendJsonAnswer } from './replies';
 
 export interface ApiRoutesOptions {
   readonly service: ContentService;
@@ -73,8 +73,8 @@ export interface EarlyAnswersOptions {
 }
 
 /**
- * Answers a GET of an API endpoint whose answer is cached, straight from Node's request, before Fastify makes
- * a request and reply of its own: the same bytes and headers as the routes send. A page that must be read is
+ * Answers a GET of an API endpoint straight from Node's request, before Fastify makes a request and reply of
+ * its own: the same bytes and headers as the routes send. A page that must be read is
  * given to `route` on its turn among the reads (see `ReadTurns`), so clients reading many pages never hold a
  * cached answer back, and nothing of Fastify's is made for it while it waits. Anything else, a request from
  * another origin (the dev origin's headers come from a hook) or any fault, returns false and goes through
@@ -109,24 +109,27 @@ export function earlyApiAnswers(
       } else if (path === '/api/all') {
         ask = pageAsk(parsePageQuery(queryStart < 0 ? '' : url.slice(queryStart + 1)));
       } else return false;
-      const cached = service.peek(ask, options.origin(request.headers.host));
-      if (cached === undefined) {
-        // Refusals and the few answers of the other endpoints are quick to make; only pages wait their turn.
-        if (!service.readsRows(ask)) return false;
-        reads.run(() => {
-          if (!request.destroyed) route(request, response);
-        });
-        return true;
+      const answerOrigin = options.origin(request.headers.host);
+      let answer = service.peek(ask, answerOrigin);
+      if (answer === undefined) {
+        // Pages wait their turn; refusals and the few answers of the other endpoints are quick to make.
+        if (service.readsRows(ask)) {
+          reads.run(() => {
+            if (!request.destroyed) route(request, response);
+          });
+          return true;
+        }
+        answer = service.answer(ask, answerOrigin);
       }
-      if (cached.status !== 200) return false;
-      const form = cached.sentForm(
+      const ok = answer.status === 200;
+      const form = answer.sentForm(
         preferredCoding(request.headers['accept-encoding']),
-        daily ? dailyCacheControl(options.now()) : listCacheControl,
+        !ok ? ERROR_CACHE_CONTROL : daily ? dailyCacheControl(options.now()) : listCacheControl,
         JSON_TYPE,
       );
-      if (etagMatches(form.etag, request.headers['if-none-match'])) {
+      if (ok && etagMatches(form.etag, request.headers['if-none-match'])) {
         response.writeHead(304, form.notModified as string[]).end();
-      } else response.writeHead(200, form.headers as string[]).end(form.body);
+      } else response.writeHead(answer.status, form.headers as string[]).end(form.body);
       return true;
     } catch {
       // Fastify's route meets the same fault and answers it as every fault is answered.
