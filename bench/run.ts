@@ -197,10 +197,12 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
       goal: `<= ${GOALS.startRatio}x bare page`,
       met: ratio <= GOALS.startRatio,
       obstacle:
-        `the line is in the served HTML, so no script stands before it; ${fastest(app)}; the page brings ` +
-        `${kb(median(start.app.map((run) => run.before.total)))} KB before the line (its styles and the Tamil ` +
-        `and Sinhala fonts) against ${kb(startMedian(start.baseline, (run) => run.before.total))} KB for ` +
-        'the bare page.',
+        `the line is in the served HTML, so no script or font file stands before it; ${fastest(app)}; the ` +
+        `page brings ${kb(median(start.app.map((run) => run.before.total)))} KB before the line (its ` +
+        `styles and the day's Tamil and Sinhala glyphs) against ` +
+        `${kb(startMedian(start.baseline, (run) => run.before.total))} KB for the bare page, and its first ` +
+        "frame lays out the whole screen's text in the system font stack at each of its sizes and weights " +
+        '(a font lookup each, through the browser process) where the bare page lays out one line.',
     },
     {
       measure: `  ${profile.name}: Tamil line painted in its own font`,
@@ -211,8 +213,8 @@ function startRows(profile: Profile, start: StartFigures, f: Figures): ResultRow
       goal: `<= ${GOALS.startRatio}x bare page`,
       met: tamilRatio <= GOALS.startRatio,
       obstacle:
-        'the Tamil glyphs wait for the Tamil font file, asked for once the served page is laid out; ' +
-        `${fastest(tamil)}.`,
+        "the page carries the Tamil glyphs of the day's line, so they are drawn in its first frame, with " +
+        `the English line; ${fastest(tamil)}.`,
     },
     {
       measure: '  against the plain React 19 page',
