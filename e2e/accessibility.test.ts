@@ -629,6 +629,15 @@ describe('the keyboard on the letters screens', () => {
       }
       expect(after.at(-1)).toBe('letter-next');
       expect(after.slice(0, -1).every((stop) => stop.startsWith('letter-choice-'))).toBe(true);
+      // NEXT takes focus on to the next question's count, and Tab from there reaches its choices.
+      await page.keyboard.press('Enter');
+      await eventually(async () => expect(await focusedElement(page)).toBe('div Question 2 of 10'), {
+        step: "focus on the next question's count",
+      });
+      for (let i = 0; i < 2 && !(await focusedTestId()).startsWith('letter-choice-'); i += 1) {
+        await page.keyboard.press('Tab');
+      }
+      expect(await focusedTestId()).toBe('letter-choice-open');
 
       await page.getByRole('button', { name: 'Back' }).click();
       await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${title}`), {

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MegaphoneIcon } from '../../components/icons';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -111,6 +111,16 @@ function QuestionView(props: {
   const speech = useLetterSpeech(table.script);
   const right = picked !== null && picked.key === item.key;
   const last = index + 1 === quiz.questions.length;
+  const count = useRef<Text>(null);
+
+  useEffect(() => {
+    // NEXT, which had the focus, has gone with the question before: on the web the focus goes on to this
+    // question's count, so the keyboard and the screen reader carry on from here rather than the page body.
+    if (Platform.OS !== 'web' || index === 0) return;
+    const element = count.current as unknown as HTMLElement | null;
+    element?.setAttribute('tabindex', '-1');
+    element?.focus({ preventScroll: true });
+  }, [index]);
 
   const pick = (choice: QuizItem) => {
     if (picked !== null) return;
@@ -120,7 +130,9 @@ function QuestionView(props: {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="letter-quiz">
-      <Text style={styles.progress}>{`Question ${index + 1} of ${quiz.questions.length}`}</Text>
+      <Text style={styles.progress} ref={count}>
+        {`Question ${index + 1} of ${quiz.questions.length}`}
+      </Text>
       <View style={styles.promptRow} testID="letter-prompt">
         {direction === 'to-latin' ? (
           <LetterText table={table} style={styles.promptLetter}>
