@@ -43,7 +43,8 @@ export class ApiAnswer {
     readonly status: number,
     body: Buffer | string,
   ) {
-    this.body = exactBytes(body);
+    // Only a 200 is ever kept: a refusal is sent once, so a slice of the shared pool costs it nothing.
+    this.body = status === 200 ? exactBytes(body) : typeof body === 'string' ? Buffer.from(body) : body;
     this.etag = `"${createHash('sha256').update(this.body).digest('base64url').slice(0, 27)}"`;
   }
 
