@@ -256,7 +256,8 @@ describe('an open page without a worker, when the service stops', () => {
       await page.getByText('EXPLORE MORE', { exact: true }).click();
       await page.getByRole('button', { name: /^Fruit/ }).waitFor();
       await service.close();
-      await page.getByRole('button', { name: 'Practise due words' }).click();
+      // Search: its code is fetched only when it opens (practice's is fetched ahead once the page is idle).
+      await page.getByRole('button', { name: 'Search words' }).click();
       await page.getByText('This screen is not on this device yet.').waitFor();
       expect(await page.getByText('Oops!').count()).toBe(1);
       await saveScreenshot(page, 'offline-screen-code-missing');

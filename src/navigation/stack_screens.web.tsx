@@ -61,8 +61,8 @@ const FIRST_ROWS_MS = 1000;
 
 /**
  * The categories screen; once it has been open a moment and the page is idle, the category words screen's
- * code (the pager, its animation and the learning code) is fetched, so it neither competes with the
- * categories code and list on a slow link nor waits for a tap.
+ * code (the pager, its animation and the learning code) and the practice screen's, which its bar opens, are
+ * fetched, so they neither compete with the categories code and list on a slow link nor wait for a tap.
  */
 function CategoriesScreen(props: Record<string, never>) {
   useEffect(() => {
@@ -70,6 +70,7 @@ function CategoriesScreen(props: Record<string, never>) {
     const timer = setTimeout(() => {
       cancelIdle = whenIdle(() => {
         categoryWords.fetchCode().catch(() => undefined);
+        practice.fetchCode().catch(() => undefined);
       });
     }, FIRST_ROWS_MS);
     return () => {
