@@ -1,0 +1,96 @@
+import { OtherForms } from '../modals/other_forms';
+import { Word } from '../modals/word';
+import type { ContentCopy } from './content_copy';
+import { drawRun, newRun, practisableWords, savedForm, withQuestion } from './practice_run';
+import { DIRECTIONS, lineForm, wordKey } from './practice_session';
+import { recordAnswer, type ReviewState } from './review_state';
+
+const TODAY = 20_000;
+const EN_TA = DIRECTIONS[0]!;
+
+function word(id: number, typeId: number, en: string, ta = `த${id}`, si = `ස${id}`): Word {
+  return new Word({
+    id: BigInt(id),
+    slug: null,
+    si,
+    ta,
+    en,
+    image: null,
+    typeId: BigInt(typeId),
+    createdAt: null,
+    updatedAt: null,
+    imageUrl: null,
+  });
+}
+
+function copyOf(words: Word[]): ContentCopy {
+  return { signature: 's', fetchedAt: 0, types: [], words, forms: OtherForms.none };
+}
+
+const words = [
+  word(1, 1, 'Red'),
+  word(2, 1, 'Blue'),
+  word(3, 1, 'Green'),
+  word(4, 1, 'Pink'),
+  word(10, 2, 'Hello'),
+  // Reads as "Hello" in English: merged into the first.
+  word(11, 2, 'hello'),
+  word(12, 2, 'Good morning'),
+  word(13, 2, 'Good night'),
+];
+const due: ReviewState = recordAnswer(new Map(), '13', 'again', TODAY);
+
+const immediate = () => Promise.resolve();
+const input = (copy: ContentCopy, review: ReviewState) => ({
+  copy,
+  categoryId: null,
+  pool: practisableWords(copy, null),
+  saved: null,
+  review,
+  today: TODAY,
+  direction: EN_TA,
+  mode: 'choose' as const,
+});
+
+describe('drawRun', () => {
+  it.each([
+    [
+      'new words in turn from each category, identical words merged',
+      new Map(),
+      ['1', '10', '2', '12', '3', '13', '4'],
+    ],
+    ['the due word first', due, ['13', '1', '10', '2', '12', '3', '4']],
+  ])('draws what the scheduler chooses: %s', async (_case, review: ReviewState, keys) => {
+    const copy = copyOf(words);
+    const run = await drawRun(input(copy, review), immediate);
+    expect(run.words.map(wordKey)).toEqual(keys);
+    expect(run.words).toEqual(newRun(copy, null, review, TODAY, EN_TA).words);
+    expect(run.current?.choices).toContain(run.words[0]);
+    expect(run.current?.answer).toBeNull();
+  });
+
+  it('goes on with the kept session, its question as it was', async () => {
+    const copy = copyOf(words);
+    const first = withQuestion(
+      newRun(copy, null, due, TODAY, EN_TA),
+      practisableWords(copy, null),
+      EN_TA,
+      'choose',
+    );
+    const run = await drawRun({ ...input(copy, due), saved: savedForm(first) }, immediate);
+    expect(savedForm(run)).toEqual(savedForm(first));
+  });
+
+  it('gives the thread back while it works through a large copy, and draws the same session', async () => {
+    const large = Array.from({ length: 20_000 }, (_, n) => word(100 + n, 3 + (n % 50), `Wórd ${n}`));
+    const copy = copyOf(large);
+    let pauses = 0;
+    const run = await drawRun(input(copy, new Map()), () => {
+      pauses += 1;
+      return Promise.resolve();
+    });
+    expect(pauses).toBeGreaterThan(1);
+    expect(run.words).toEqual(newRun(copy, null, new Map(), TODAY, EN_TA).words);
+    expect(lineForm(large[0]!, 'en')).toBe('word 0');
+  });
+});
