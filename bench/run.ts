@@ -322,8 +322,9 @@ function practiceRows(f: Figures): ResultRow[] {
         goal: `<= ${GOALS.practiceRatio}x bare page`,
         met: ratio <= GOALS.practiceRatio,
         obstacle:
-          "the practice screen's code is fetched and run, the device store read, then the list and the copy " +
-          "fetched and read by the app's own JSON reader a few records at a time, and the session drawn; " +
+          'the device store is read, the list and the copy asked for together, the copy read by the ' +
+          "app's own JSON reader a few records at a time (several times JSON.parse), then the session drawn " +
+          'in slices and the question rendered, each its own task; ' +
           `${busynessText(f.busyness)}.`,
       },
       {
@@ -344,8 +345,8 @@ function practiceRows(f: Figures): ResultRow[] {
         goal: `<= ${GOALS.longTaskMs} ms`,
         met: median(longest) <= GOALS.longTaskMs,
         obstacle:
-          'the copy is read, decoded and stored in slices of 8 ms; what is left is drawing the session ' +
-          `(choosing its words, rendering the question) in one task, on a machine this busy (${busynessText(f.busyness)}).`,
+          'the copy is read, decoded and stored, and the session drawn, in slices of 8 ms; what is left is ' +
+          `rendering the first question in one task, on a machine this busy (${busynessText(f.busyness)}).`,
       },
       {
         measure: `  requests for the copy, ${size.words} words (list and words)`,
