@@ -64,6 +64,9 @@ export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options,
   done();
 };
 
+/** Page queries remembered at most; the memory is emptied when full. */
+const MAX_KNOWN_PAGES = 256;
+
 export interface EarlyAnswersOptions {
   readonly service: ContentService;
   /** The origin of absolute URLs in the answer to a request with this Host header. */
@@ -86,6 +89,8 @@ export function earlyApiAnswers(
 ): (request: IncomingMessage, response: ServerResponse) => boolean {
   const { service } = options;
   const reads = new ReadTurns();
+  // The queries of pages found in the cache, so that a page asked for again is not parsed again.
+  const knownPages = new Map<string, Ask>();
   const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
   const endpoints = new Map<string, { ask: Ask; daily: boolean }>([
     ['/api/types', { ask: ASKS.types, daily: false }],
@@ -101,16 +106,22 @@ export function earlyApiAnswers(
     const path = queryStart < 0 ? url : url.slice(0, queryStart);
     let ask: Ask;
     let daily = false;
+    let query: string | null = null;
     const endpoint = endpoints.get(path);
     try {
       if (endpoint !== undefined) {
         ask = endpoint.ask;
         daily = endpoint.daily;
       } else if (path === '/api/all') {
-        ask = pageAsk(parsePageQuery(queryStart < 0 ? '' : url.slice(queryStart + 1)));
+        query = queryStart < 0 ? '' : url.slice(queryStart + 1);
+        ask = knownPages.get(query) ?? pageAsk(parsePageQuery(query));
       } else return false;
       const answerOrigin = options.origin(request.headers.host);
       let answer = service.peek(ask, answerOrigin);
+      if (answer !== undefined && query !== null && !knownPages.has(query)) {
+        if (knownPages.size >= MAX_KNOWN_PAGES) knownPages.clear();
+        knownPages.set(query, ask);
+      }
       if (answer === undefined) {
         // Pages wait their turn; refusals and the few answers of the other endpoints are quick to make.
         if (service.readsRows(ask)) {
