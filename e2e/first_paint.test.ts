@@ -150,6 +150,21 @@ const HAND_OVER_PROBE = `(lines) => {
   requestAnimationFrame(frame);
 }`;
 
+/** The width of each line of `lines` (by name) in #root, as text sent to the page. */
+const LINE_WIDTHS = `(lines) => {
+    const widths = {};
+    const walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const [name, text] of Object.entries(lines)) {
+        if (node.textContent !== text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        widths[name] = range.getBoundingClientRect().width;
+      }
+    }
+    return widths;
+  }`;
+
 describe('the served home page', () => {
   it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
     'shows the word of the day before any script of the app has run, laid out as the app lays it out ($width x $height)',
@@ -248,25 +263,12 @@ describe('the served home page', () => {
   );
 
   it('draws the Tamil and Sinhala lines in their own glyphs in the first frame, the font files still to come, and asks for those files after it', async () => {
-    const lineWidths = `(lines) => {
-      const widths = {};
-      const walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        for (const [name, text] of Object.entries(lines)) {
-          if (node.textContent !== text) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          widths[name] = range.getBoundingClientRect().width;
-        }
-      }
-      return widths;
-    }`;
     const lines = { ta: word.ta, si: word.si };
     const loaded = await open({ width: 412, height: 915 });
     await loaded.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
     await loaded.page.goto(`${service.url}/`);
     await loaded.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const widths = (await loaded.page.evaluate(`(${lineWidths})(${JSON.stringify(lines)})`)) as Record<
+    const widths = (await loaded.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
       string,
       number
     >;
@@ -284,7 +286,7 @@ describe('the served home page', () => {
         const root = document.getElementById('root');
         if (root === null || !root.textContent.includes(${JSON.stringify(word.ta)})) return requestAnimationFrame(frame);
         globalThis.__firstFrame = {
-          widths: (${lineWidths})(${JSON.stringify(lines)}),
+          widths: (${LINE_WIDTHS})(${JSON.stringify(lines)}),
           faces: [...document.fonts].map((face) => face.family + ' ' + face.status),
         };
       };
@@ -312,6 +314,34 @@ describe('the served home page', () => {
         expect.stringMatching(/^\/fonts\/NotoSansTamil_400Regular\.[0-9a-f]{16}\.woff2$/),
       ]),
     );
+  });
+
+  it('keeps the Tamil and Sinhala glyphs when the app takes over before the font files have come', async () => {
+    const lines = { ta: word.ta, si: word.si };
+    const loaded = await open({ width: 412, height: 915 });
+    await loaded.page.goto(`${service.url}/`);
+    await loaded.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
+    await loaded.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const widths = (await loaded.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
+      string,
+      number
+    >;
+
+    const watched = await open({ width: 412, height: 915 });
+    // Never answered: the app draws home while the whole faces are still to come.
+    await watched.context.route(/\/fonts\//, () => undefined);
+    await watched.page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null, null, {
+      timeout: 30_000,
+    });
+    const drawn = (await watched.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
+      string,
+      number
+    >;
+    for (const name of ['ta', 'si']) {
+      expect(widths[name]).toBeGreaterThan(0);
+      expect(Math.abs(drawn[name]! - widths[name]!)).toBeLessThan(0.5);
+    }
   });
 
   it('keeps the drawn word when the request for it then fails, and says so on the console', async () => {

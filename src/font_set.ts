@@ -15,6 +15,8 @@ export interface FontFile {
   usableBeforeLoad: boolean;
   /** Load the file only once a screen asks for it with `useFamily`, not at start (a face only one screen uses). */
   loadOnFirstUse?: boolean;
+  /** Families text names after this one, drawn with until the file has loaded (where the page declares them). */
+  fallback?: string;
 }
 
 export type FontLoader = (family: string, source: FontSource) => Promise<void>;
@@ -52,7 +54,8 @@ export function createFontSet(files: Partial<Record<FontName, FontFile>>, loader
     const file = files[name];
     if (file === undefined) return undefined;
     const named = file.loadOnFirstUse === true ? requested.has(name) : true;
-    return (named && file.usableBeforeLoad) || loaded.has(name) ? file.family : undefined;
+    if (!((named && file.usableBeforeLoad) || loaded.has(name))) return undefined;
+    return file.fallback === undefined ? file.family : `${file.family}, ${file.fallback}`;
   };
   const snapshotOf = (): FontFamilies => ({
     tamil: familyOf('tamil'),

@@ -28,17 +28,21 @@ const loadFont: FontLoader = async (family, source) => {
 };
 
 // A swap font-face shows the fallback at once; the test strings make the load wait for the script's own glyphs.
+// The fallbacks are the drawn home's cut of the day's lines, so home keeps its glyphs when the app takes
+// over before the whole faces have arrived.
 const fonts = createFontSet(
   {
     tamil: {
       family: 'NotoSansTamil_400Regular',
       source: { uri: NotoSansTamil_400Regular, display: SWAP, testString: 'தமிழ்' },
       usableBeforeLoad: true,
+      fallback: 'NotoSansTamilDay',
     },
     sinhala: {
       family: 'NotoSansSinhala_400Regular',
       source: { uri: NotoSansSinhala_400Regular, display: SWAP, testString: 'සිංහල' },
       usableBeforeLoad: true,
+      fallback: 'NotoSansSinhalaDay',
     },
     // Only the category words screen uses it, so the other screens never download it.
     alfaSlabOne: {
