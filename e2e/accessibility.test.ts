@@ -290,6 +290,12 @@ describe('practice and search at the three phone sizes', () => {
       );
     });
     expect(order.every((following) => following !== 0)).toBe(true);
+    // NEXT takes focus on to the next question's count, not to the page body.
+    await page.getByRole('button', { name: 'NEXT' }).focus();
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focusedElement(page)).toBe('div Question 2 of 10'), {
+      step: "focus on the next question's count",
+    });
     expectCleanRun(watched);
   }, 90_000);
 

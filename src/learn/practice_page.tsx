@@ -43,6 +43,8 @@ export function PracticePage() {
   const navigation = useNavigation<PracticeNavigation>();
   const learn = useProvider(LearnProvider);
   const [run, setRun] = useState<PracticeRun | null>(null);
+  /** Set once NEXT was pressed: later questions take the focus NEXT had. */
+  const [advanced, setAdvanced] = useState(false);
   const copy = useContentCopy(learn);
   const pool = useMemo(() => (copy === null ? [] : practisableWords(copy, null)), [copy]);
   const categoryName =
@@ -156,13 +158,15 @@ export function PracticePage() {
         learn.recordAnswer(wordKey(word), grade);
         keep({ ...run, current: { ...current, answer } });
       }}
-      onNext={() =>
+      onNext={() => {
+        setAdvanced(true);
         keep({
           ...run,
           results: [...run.results, { word, right: current.answer?.right ?? false }],
           current: null,
-        })
-      }
+        });
+      }}
+      takeFocus={advanced}
     />
   );
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Picture } from '../components/picture';
 import { MegaphoneIcon } from '../components/icons';
@@ -53,8 +53,18 @@ export function QuestionView(props: {
   onMode: (mode: PracticeMode) => void;
   onAnswer: (answer: SavedAnswer, grade: AnswerGrade) => void;
   onNext: () => void;
+  /** Whether the count takes the focus as the question shows: NEXT, which had it, went with the last one. */
+  takeFocus?: boolean;
 }) {
-  const { word, question, romanised } = props;
+  const { word, question, romanised, takeFocus = false } = props;
+  const count = useRef<Text>(null);
+  useEffect(() => {
+    // On the web the focus would fall to the page body; the keyboard and screen reader go on from the count.
+    if (!takeFocus || Platform.OS !== 'web') return;
+    const element = count.current as unknown as HTMLElement | null;
+    element?.setAttribute('tabindex', '-1');
+    element?.focus({ preventScroll: true });
+  }, [takeFocus]);
   const { direction, mode, answer } = question;
   const { height } = useWindowDimensions();
   const pictureSize = Math.max(72, Math.min(140, Math.round(height * 0.14)));
@@ -99,7 +109,7 @@ export function QuestionView(props: {
       {/* The count shares the direction's line, so a small phone keeps the choices and feedback in view. */}
       <View style={styles.pickers}>
         <DirectionPicker direction={direction} disabled={answered} onChange={props.onDirection} />
-        <Text style={styles.progress}>{`Question ${props.index + 1} of ${props.total}`}</Text>
+        <Text style={styles.progress} ref={count}>{`Question ${props.index + 1} of ${props.total}`}</Text>
         <ModePicker mode={mode} disabled={answered} onChange={props.onMode} />
       </View>
       <View
