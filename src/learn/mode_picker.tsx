@@ -5,6 +5,13 @@ import { TouchSlop } from '../components/touch_target';
 import { MODE_NAMES, MODES, type PracticeMode } from './practice_session';
 import { CHIP_SLOP, styles } from './practice_styles';
 
+/** What a screen reader says of each mode: its visible name first, as a phrase. */
+const MODE_LABELS: Readonly<Record<PracticeMode, string>> = {
+  choose: `${MODE_NAMES.choose} the answer`,
+  type: `${MODE_NAMES.type} the answer`,
+  listen: `${MODE_NAMES.listen}, then answer`,
+};
+
 /** The three ways to answer, the one in use marked; the choice is remembered on the device. */
 export function ModePicker(props: {
   mode: PracticeMode;
@@ -20,7 +27,7 @@ export function ModePicker(props: {
             key={mode}
             role="radio"
             aria-checked={selected}
-            aria-label={`${MODE_NAMES[mode]} the answer`}
+            aria-label={MODE_LABELS[mode]}
             disabled={props.disabled}
             hitSlop={CHIP_SLOP}
             onPress={() => props.onChange(mode)}
