@@ -7,7 +7,13 @@ import { startServer, type RunningServer } from '../server/src/server';
 import { temporaryFolder } from '../server/src/testing/test_support';
 import { cardInView, homeCard, quoted, readTabs } from './support/app_screens';
 import { isLoopbackUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { categoryListArrived, eventually, expectCleanRun, saveScreenshot } from './support/checks';
+import {
+  categoryListArrived,
+  eventually,
+  expectCleanRun,
+  failedStatusLine,
+  saveScreenshot,
+} from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
 
 const COPY_KEY = 'zuv-content-copy-key';
@@ -261,7 +267,9 @@ describe('an open page without a worker, when the service stops', () => {
       await page.getByText('This screen is not on this device yet.').waitFor();
       expect(await page.getByText('Oops!').count()).toBe(1);
       await saveScreenshot(page, 'offline-screen-code-missing');
-      expectCleanRun(watched, SERVICE_GONE);
+      // A service that is closing answers what reaches it on an open connection (the page's idle prefetches)
+      // with 503 until its last connection has ended.
+      expectCleanRun(watched, [...SERVICE_GONE, failedStatusLine(503, 'Service Unavailable')]);
     } finally {
       await service.close();
     }
