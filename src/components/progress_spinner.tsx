@@ -1,11 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-import { colors } from '../theme';
-
-const INDICATOR_SIZE = 20;
-const INDICATOR_STROKE = 4;
-const TURN_MS = 1000;
+import { ringStyle, TURN_MS } from './progress_ring';
 
 /**
  * An indeterminate circular indicator with a stroke of its own width (ActivityIndicator has none): a
@@ -20,7 +16,7 @@ export function ProgressSpinner() {
         toValue: 1,
         duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     spinning.start();
@@ -32,19 +28,7 @@ export function ProgressSpinner() {
       accessible
       role="progressbar"
       accessibilityLabel="Loading"
-      style={[styles.spinner, { transform: [{ rotate }] }]}
+      style={[ringStyle, { transform: [{ rotate }] }]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  spinner: {
-    width: INDICATOR_SIZE,
-    height: INDICATOR_SIZE,
-    borderRadius: INDICATOR_SIZE / 2,
-    borderWidth: INDICATOR_STROKE,
-    borderColor: colors.primary,
-    borderTopColor: 'transparent',
-    marginHorizontal: 12,
-  },
-});

@@ -70,6 +70,15 @@ async function restarted(): Promise<LearnProvider> {
   return learn;
 }
 
+/** A device that fetched a copy of five words in one category, restarted `laterMs` after that. */
+async function restartedWithFiveWords(laterMs: number): Promise<LearnProvider> {
+  serve(typeJson(1, 5), 5);
+  await new LearnProvider().ensureContent();
+  await settle();
+  clock = new Date(NOW.getTime() + laterMs);
+  return restarted();
+}
+
 /** The "/content" answer over `types` and the words 1 to `count`, one record a line, or `lined: false` in one. */
 function contentAnswer(types: string[], count: number, lined = true): CannedAnswer {
   const words = Array.from({ length: count }, (_, i) => wordJson(i + 1, (i + 1) % 2 === 0 ? 1 : 2));
@@ -151,11 +160,7 @@ describe('the offline content copy, from a service that answers it all at once',
     ['is not declared JSON', { headers: { 'content-type': 'text/html' }, body: '<p>hello</p>' }],
     ['fails with 500', { status: 500 }],
   ])('stays as it was when "/content" %s', async (_case, answer) => {
-    serve(typeJson(1, 5), 5);
-    await new LearnProvider().ensureContent();
-    await settle();
-    clock = new Date(NOW.getTime() + COPY_MAX_AGE_MS);
-    const learn = await restarted();
+    const learn = await restartedWithFiveWords(COPY_MAX_AGE_MS);
     serve(typeJson(1, 6), 6);
     bed.server.route('/api/content', answer);
     await learn.ensureContent();
@@ -210,11 +215,7 @@ describe('the offline content copy', () => {
     ['a category is added', `${typeJson(1, 5)},${typeJson(2, 0)}`, 5, 0],
     ['the copy is a day old', typeJson(1, 5), 5, COPY_MAX_AGE_MS],
   ])('is fetched again when %s', async (_case, types, count, laterMs) => {
-    serve(typeJson(1, 5), 5);
-    await new LearnProvider().ensureContent();
-    await settle();
-    clock = new Date(NOW.getTime() + laterMs);
-    const learn = await restarted();
+    const learn = await restartedWithFiveWords(laterMs);
     serve(types, count);
     await learn.ensureContent();
     expect(targets().slice(1, 3)).toEqual(['/api/content', '/api/all?page=1&per_page=100']);
@@ -233,11 +234,7 @@ describe('the offline content copy', () => {
         ),
     ],
   ])('stays as it was when the service %s', async (_case, spoil) => {
-    serve(typeJson(1, 5), 5);
-    await new LearnProvider().ensureContent();
-    await settle();
-    clock = new Date(NOW.getTime() + COPY_MAX_AGE_MS);
-    const learn = await restarted();
+    const learn = await restartedWithFiveWords(COPY_MAX_AGE_MS);
     serve(typeJson(1, 6), 6);
     await spoil();
     await learn.ensureContent();

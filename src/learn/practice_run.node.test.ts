@@ -1,5 +1,6 @@
 import { OtherForms } from '../modals/other_forms';
-import { Word } from '../modals/word';
+import type { Word } from '../modals/word';
+import { testWord as word } from '../testing/test_word';
 import type { ContentCopy } from './content_copy';
 import { drawRun, newRun, practisableWords, savedForm, withQuestion } from './practice_run';
 import { DIRECTIONS, lineForm, wordKey } from './practice_session';
@@ -7,21 +8,6 @@ import { recordAnswer, type ReviewState } from './review_state';
 
 const TODAY = 20_000;
 const EN_TA = DIRECTIONS[0]!;
-
-function word(id: number, typeId: number, en: string, ta = `த${id}`, si = `ස${id}`): Word {
-  return new Word({
-    id: BigInt(id),
-    slug: null,
-    si,
-    ta,
-    en,
-    image: null,
-    typeId: BigInt(typeId),
-    createdAt: null,
-    updatedAt: null,
-    imageUrl: null,
-  });
-}
 
 function copyOf(words: Word[]): ContentCopy {
   return { signature: 's', fetchedAt: 0, types: [], words, forms: OtherForms.none };

@@ -1,4 +1,5 @@
-import { Word } from '../modals/word';
+import type { Word } from '../modals/word';
+import { testWord as word } from '../testing/test_word';
 import {
   acceptedLines,
   askableWords,
@@ -10,21 +11,6 @@ import {
   isRightChoice,
   type Direction,
 } from './practice_session';
-
-function word(id: number, typeId: number, en: string | null, ta: string | null, si: string | null): Word {
-  return new Word({
-    id: BigInt(id),
-    slug: null,
-    si,
-    ta,
-    en,
-    image: null,
-    typeId: BigInt(typeId),
-    createdAt: null,
-    updatedAt: null,
-    imageUrl: null,
-  });
-}
 
 const colours = [
   word(1, 1, 'Red', 'சிவப்பு', 'රතු'),
