@@ -170,7 +170,7 @@ export const TAMIL_FONT_MARK = 'tamil-font';
  * Installed before any page script: times the first frame in which `target` is part of the document's
  * text, every paint of an element marked `elementtiming` (Element Timing, the frame the browser presented),
  * each row appended to the types list, the practice prompt and every long task. Once a Tamil font face has
- * loaded it paints one Tamil letter in it, marked, so the frame in which the Tamil glyphs are first drawn in
+ * loaded it paints one letter of the page's Tamil line in it, marked, so the frame in which the Tamil glyphs are first drawn in
  * their real font is timed too. Times are from navigation start.
  */
 export function probeScript(target: string): string {
@@ -205,7 +205,9 @@ export function probeScript(target: string): string {
       tamilMarked = true;
       const mark = document.createElement('span');
       mark.setAttribute('elementtiming', ${JSON.stringify(TAMIL_FONT_MARK)});
-      mark.textContent = '\u0BA4';
+      // A letter of the page's own Tamil line: the day's cut of the face may hold no other.
+      const letters = document.body.textContent.match(/[\u0B85-\u0BB9]/);
+      mark.textContent = letters ? letters[0] : '\u0BA4';
       mark.style.cssText = 'position:fixed;left:0;bottom:0;font-size:8px;pointer-events:none;font-family:"' +
         face.family.replace(/"/g, '') + '"';
       document.body.appendChild(mark);
