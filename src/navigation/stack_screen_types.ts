@@ -15,3 +15,8 @@ export interface StackScreens {
   LetterQuizPage: ComponentType<Record<string, never>>;
   ScreenPrefetch: ComponentType<Record<string, never>>;
 }
+
+type HeldTo<Screens extends StackScreens> = Screens;
+
+/** This platform's `stack_screens` module; naming it here makes the type check hold each platform's to the interface. */
+export type PlatformStackScreens = HeldTo<typeof import('./stack_screens')>;

@@ -6,7 +6,6 @@ import { WordPage } from '../learn/word_page';
 import { LetterPage, LetterQuizPage, LettersPage } from '../learn/letters/letters_screens';
 import { TypeSinglePage } from '../pages/type_single_page';
 import { TypesPage } from '../pages/types_page';
-import type { StackScreens } from './stack_screen_types';
 
 export {
   LetterPage,
@@ -24,17 +23,3 @@ export {
 export function ScreenPrefetch(): null {
   return null;
 }
-
-/** This platform's screens as one value, so the type check holds them to the shared interface. */
-export const stackScreens = {
-  TypesPage,
-  TypeSinglePage,
-  PracticePage,
-  ProgressPage,
-  SearchPage,
-  WordPage,
-  LettersPage,
-  LetterPage,
-  LetterQuizPage,
-  ScreenPrefetch,
-} satisfies StackScreens;

@@ -4,7 +4,6 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
 import { whenIdle } from '../idle';
-import type { StackScreens } from './stack_screen_types';
 
 /**
  * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
@@ -137,17 +136,3 @@ export function ScreenPrefetch(): null {
   }, []);
   return null;
 }
-
-/** This platform's screens as one value, so the type check holds them to the shared interface. */
-export const stackScreens = {
-  TypesPage,
-  TypeSinglePage,
-  PracticePage,
-  ProgressPage,
-  SearchPage,
-  WordPage,
-  LettersPage,
-  LetterPage,
-  LetterQuizPage,
-  ScreenPrefetch,
-} satisfies StackScreens;
