@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/server';
 import { axeFindings, focusedElement, installProbes } from './support/accessibility';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import {
   afterNextFrames,
   categoryListArrived,
@@ -11,7 +11,7 @@ import {
   failedStatusLine,
   saveScreenshot,
 } from './support/checks';
-import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { getJson, type TypeJson, type WordJson } from './support/content_service';
 import { scriptSpeech } from './support/speech';
 
 /** The smallest phone the app is looked at on, and the two usual ones. */
@@ -21,29 +21,15 @@ const SIZES = [
   { width: 412, height: 915 },
 ] as const;
 
-let browser: Browser;
-let service: RunningServer;
+const suite = setUpBrowserAndService();
 let types: TypeJson[];
-const openPages: WatchedPage[] = [];
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
-  types = await getJson<TypeJson[]>(`${service.url}/api/types`);
-});
-
-afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
 });
 
 async function open(viewport: { width: number; height: number } = SIZES[1]): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, viewport);
-  openPages.push(watched);
-  watched.page.setDefaultTimeout(10_000);
+  const watched = await suite.open(viewport);
   await installProbes(watched.page);
   return watched;
 }
@@ -155,7 +141,7 @@ const listedTypes = () => types.filter((type) => type.words_count !== 0);
 /** Opens the categories screen from home, once every row is in. */
 async function openCategories(watched: WatchedPage): Promise<void> {
   const { page } = watched;
-  await page.goto(service.url);
+  await page.goto(suite.service.url);
   await categoryListArrived(watched);
   await page.getByText('EXPLORE MORE', { exact: true }).click();
   const last = listedTypes().at(-1)!;
@@ -173,7 +159,7 @@ const animals = () => types.find((type) => type.name === 'Animals')!;
 describe('every screen at the three phone sizes', () => {
   it('home: no serious finding, 44-unit touch areas, every script text tagged', async () => {
     const watched = await open();
-    await watched.page.goto(service.url);
+    await watched.page.goto(suite.service.url);
     await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
     expect(await screenProblems(watched.page, 'home')).toEqual([]);
     expectCleanRun(watched);
@@ -189,7 +175,7 @@ describe('every screen at the three phone sizes', () => {
       await route.continue().catch(() => undefined);
     });
     // The export's own page starts empty and fetches the word, so the loading view shows after 500 ms.
-    await page.goto(`${service.url}/index.html`);
+    await page.goto(`${suite.service.url}/index.html`);
     await page.getByText('Loading...', { exact: true }).waitFor();
     const problems = await screenProblems(page, 'loading');
     release();
@@ -203,7 +189,7 @@ describe('every screen at the three phone sizes', () => {
 
     const failing = await open();
     await failing.page.route('**/api/types', (route) => route.fulfill({ status: 500, json: {} }));
-    await failing.page.goto(service.url);
+    await failing.page.goto(suite.service.url);
     await failing.page.getByText('EXPLORE MORE', { exact: true }).waitFor();
     await eventually(() => expect(failing.consoleLines).toContainEqual(expect.stringMatching(/^error/)), {
       timeoutMs: 20_000,
@@ -231,10 +217,10 @@ describe('every screen at the three phone sizes', () => {
   }, 90_000);
 
   it('a word card opened by its address', async () => {
-    const word = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=${animals().id}`))
+    const word = (await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${animals().id}`))
       .data[0]!;
     const watched = await open();
-    await watched.page.goto(`${service.url}/words/${word.id}`);
+    await watched.page.goto(`${suite.service.url}/words/${word.id}`);
     await watched.page.getByText(`"${word.en}"`, { exact: true }).waitFor();
     expect(await screenProblems(watched.page, 'word')).toEqual([]);
     expectCleanRun(watched);
@@ -269,7 +255,7 @@ describe('practice and search at the three phone sizes', () => {
   it('a question, its feedback and NEXT after the choices, all in view on small phones', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/practice`);
+    await page.goto(`${suite.service.url}/practice`);
     await page.getByText('Question 1 of 10').waitFor();
     await page.locator('[data-testid="practice-picture"] img').first().waitFor();
     expect(await screenProblems(page, 'practice-question')).toEqual([]);
@@ -302,7 +288,7 @@ describe('practice and search at the three phone sizes', () => {
   it('the direction picker, a radio group the keyboard works', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/practice`);
+    await page.goto(`${suite.service.url}/practice`);
     await page.getByText('Question 1 of 10').waitFor();
     await page.getByRole('button', { name: 'Direction English to Tamil: change' }).focus();
     await page.keyboard.press('Enter');
@@ -339,7 +325,7 @@ describe('practice and search at the three phone sizes', () => {
   it('the summary, whose buttons stay on screen while its list scrolls', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/practice`);
+    await page.goto(`${suite.service.url}/practice`);
     for (let question = 1; question <= 10; question += 1) {
       await page.getByText(`Question ${question} of 10`).waitFor();
       // Mostly wrong answers, so the summary lists words to look at again.
@@ -372,7 +358,7 @@ describe('practice and search at the three phone sizes', () => {
 
   it('progress', async () => {
     const watched = await open();
-    await watched.page.goto(`${service.url}/progress`);
+    await watched.page.goto(`${suite.service.url}/progress`);
     await watched.page.getByTestId('day-chart').waitFor();
     expect(await screenProblems(watched.page, 'progress', { scrolling: true })).toEqual([]);
     expectCleanRun(watched);
@@ -381,7 +367,7 @@ describe('practice and search at the three phone sizes', () => {
   it('search with its results', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/search`);
+    await page.goto(`${suite.service.url}/search`);
     await page.getByRole('textbox', { name: 'Search words' }).fill('an');
     await page.getByTestId('search-result').first().waitFor();
     expect(await screenProblems(page, 'search')).toEqual([]);
@@ -404,7 +390,7 @@ describe.each(SCRIPTS)('the $name letters screens at the three phone sizes', (le
   it("the letters page and a consonant's page", async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/letters/${letters.script}`);
+    await page.goto(`${suite.service.url}/letters/${letters.script}`);
     await page.getByRole('heading', { name: letters.last }).waitFor();
     expect(await screenProblems(page, `letters-${letters.script}`, { scrolling: true })).toEqual([]);
 
@@ -418,7 +404,7 @@ describe.each(SCRIPTS)('the $name letters screens at the three phone sizes', (le
   it('the letter quiz: a question, its feedback with NEXT after the choices, and the summary', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/letters/${letters.script}/quiz`);
+    await page.goto(`${suite.service.url}/letters/${letters.script}/quiz`);
     await page.getByText('Question 1 of 10').waitFor();
     expect(await screenProblems(page, `letter-quiz-${letters.script}`)).toEqual([]);
 
@@ -452,7 +438,7 @@ describe('the keyboard', () => {
   it('moves focus to each new screen title and walks a category page in one pass', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await categoryListArrived(watched);
     await page.getByRole('button', { name: 'EXPLORE MORE' }).focus();
     await page.keyboard.press('Enter');
@@ -591,7 +577,7 @@ describe('the keyboard on the letters screens', () => {
     async (letters) => {
       const watched = await open();
       const { page } = watched;
-      await page.goto(`${service.url}/letters/${letters.script}`);
+      await page.goto(`${suite.service.url}/letters/${letters.script}`);
       await page.getByRole('heading', { name: letters.last }).waitFor();
       expect(await tabStops(page, 2)).toEqual(['button Back', 'button LETTER QUIZ']);
 
@@ -705,7 +691,9 @@ describe('titles and addresses', () => {
     const { page } = watched;
     const problems: string[] = [];
     for (const type of listedTypes()) {
-      await page.goto(`${service.url}/categories/${type.id}?name=${encodeURIComponent(type.name ?? '')}`);
+      await page.goto(
+        `${suite.service.url}/categories/${type.id}?name=${encodeURIComponent(type.name ?? '')}`,
+      );
       await page.getByRole('tab', { name: '1', exact: true }).waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       for (const size of SIZES.slice(0, 2)) {

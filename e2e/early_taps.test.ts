@@ -1,32 +1,20 @@
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/server';
 import { homeCard, quoted } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { eventually, expectCleanRun, failedNetworkLine } from './support/checks';
-import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { getJson, type TypeJson, type WordJson } from './support/content_service';
 import { scriptSpeech, speechRecord } from './support/speech';
 
-let browser: Browser;
-let service: RunningServer;
+const suite = setUpBrowserAndService();
 let word: WordJson;
 let firstCategory: string;
-const openPages: WatchedPage[] = [];
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
-  word = await getJson<WordJson>(`${service.url}/api/words`);
-  const types = await getJson<TypeJson[]>(`${service.url}/api/types`);
+  word = await getJson<WordJson>(`${suite.service.url}/api/words`);
+  const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
   firstCategory = types.find((type) => type.words_count !== 0)!.name!;
-});
-
-afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /**
@@ -34,9 +22,7 @@ afterAll(async () => {
  * code of the app has run.
  */
 async function openWithScriptsHeld(): Promise<{ watched: WatchedPage; release: () => void }> {
-  const watched = await openWatchedPage(browser, { width: 360, height: 640 });
-  openPages.push(watched);
-  watched.page.setDefaultTimeout(10_000);
+  const watched = await suite.open({ width: 360, height: 640 });
   const held: Route[] = [];
   let released = false;
   await watched.context.route(/\/_expo\/static\/js\//, (route) =>
@@ -56,7 +42,7 @@ describe('taps on the served home page before the app has loaded', () => {
   it('keeps a tap on EXPLORE MORE and opens the categories once the app is there, once', async () => {
     const { watched, release } = await openWithScriptsHeld();
     const { page } = watched;
-    await page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    await page.goto(`${suite.service.url}/`, { waitUntil: 'domcontentloaded' });
     const link = page.getByRole('link', { name: 'EXPLORE MORE' });
     expect(await link.getAttribute('href')).toBe('/categories');
     await link.click();
@@ -79,7 +65,7 @@ describe('taps on the served home page before the app has loaded', () => {
     const { watched, release } = await openWithScriptsHeld();
     const { page } = watched;
     await scriptSpeech(page, { voices: [{ name: 'Tamil (India)', lang: 'ta-IN' }] });
-    await page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    await page.goto(`${suite.service.url}/`, { waitUntil: 'domcontentloaded' });
     await page.getByLabel('Say it in Tamil').click();
     expect((await speechRecord(page)).spoken).toEqual([]);
 
@@ -99,8 +85,7 @@ describe('taps on the served home page before the app has loaded', () => {
   });
 
   it('follows the link to the categories when the app cannot load', async () => {
-    const watched = await openWatchedPage(browser, { width: 360, height: 640 });
-    openPages.push(watched);
+    const watched = await openWatchedPage(suite.browser, { width: 360, height: 640 });
     const { page, context } = watched;
     let failScripts: () => void = () => undefined;
     const scriptsFailed = new Promise<void>((resolve) => (failScripts = resolve));
@@ -108,11 +93,11 @@ describe('taps on the served home page before the app has loaded', () => {
       await scriptsFailed;
       await route.abort('connectionrefused');
     });
-    await page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    await page.goto(`${suite.service.url}/`, { waitUntil: 'domcontentloaded' });
     await page.getByRole('link', { name: 'EXPLORE MORE' }).click();
     expect(new URL(page.url()).pathname).toBe('/');
     failScripts();
-    await page.waitForURL(`${service.url}/categories`);
+    await page.waitForURL(`${suite.service.url}/categories`);
     expect(watched.pageErrors).toEqual([]);
     expect(watched.offLoopbackRequests).toEqual([]);
     expect(
@@ -121,12 +106,12 @@ describe('taps on the served home page before the app has loaded', () => {
   });
 
   it('is an ordinary link where no script runs at all', async () => {
-    const context = await browser.newContext({ javaScriptEnabled: false });
+    const context = await suite.browser.newContext({ javaScriptEnabled: false });
     try {
       const page = await context.newPage();
-      await page.goto(`${service.url}/`);
+      await page.goto(`${suite.service.url}/`);
       await page.getByRole('link', { name: 'EXPLORE MORE' }).click();
-      await page.waitForURL(`${service.url}/categories`);
+      await page.waitForURL(`${suite.service.url}/categories`);
     } finally {
       await context.close();
     }

@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
-import type { RunningServer } from '../server/src/server';
 import { refusingOrigin, serveAppFilesFromDisk } from './support/app_files';
 import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import {
   categoryListArrived,
   eventually,
@@ -16,7 +16,7 @@ import {
   recordFirstSightings,
   saveScreenshotsAtPhoneSizes,
 } from './support/checks';
-import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { getJson, type TypeJson, type WordJson } from './support/content_service';
 import {
   FALLBACK_LINE,
   FLAG_KEY,
@@ -33,8 +33,7 @@ type ServiceFault = Fault | 'refused-connection';
 
 const ERROR_LINE = 'error from getting deals is ';
 
-let browser: Browser;
-let service: RunningServer;
+const suite = setUpBrowserAndService();
 let faults: FaultServer;
 /** What a good first run left in the store; every faulty run starts from it and must leave it as it was. */
 let stored: StoredValues;
@@ -50,19 +49,14 @@ interface Case {
   requests: string[];
 }
 
-const openCases: Case[] = [];
-
 /** A fresh browser context whose store holds what the good first run left there. */
 async function openCase(): Promise<Case> {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.open();
   const { page } = watched;
-  page.setDefaultTimeout(10_000);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await seedStore(page, stored);
-  const opened = { watched, page, requests };
-  openCases.push(opened);
-  return opened;
+  return { watched, page, requests };
 }
 
 /** Spoils the given endpoints, or (for a refused connection) serves the app from disk on a dead origin. */
@@ -76,12 +70,11 @@ async function applyFault(page: Page, fault: ServiceFault, endpoints: readonly E
 }
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
-  faults = await startFaultServer({ upstreamUrl: service.url });
+  faults = await startFaultServer({ upstreamUrl: suite.service.url });
   types = await getJson<TypeJson[]>(`${faults.url}/api/types`);
 
   // A good first run fills the store the way the app itself does.
-  const seeding = await openWatchedPage(browser);
+  const seeding = await openWatchedPage(suite.browser);
   await seeding.page.goto(faults.url);
   stored = await eventually(async () => {
     const values = await readStore(seeding.page);
@@ -102,13 +95,10 @@ beforeAll(async () => {
 
 afterEach(async () => {
   faults.clearFaults();
-  for (const opened of openCases.splice(0)) await opened.watched.context.close();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await faults?.close();
-  await service?.close();
 });
 
 interface StartFaultRow {
@@ -244,7 +234,8 @@ describe('the word of the day and the category list from a faulty service', () =
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     const fruit = types.find((type) => type.name === 'Fruit')!;
     await page.getByRole('button', { name: /^Fruit/ }).click();
-    const fruitWords = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=${fruit.id}`)).data;
+    const fruitWords = (await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${fruit.id}`))
+      .data;
     await eventually(async () => {
       expect((await readTabs(page)).labels).toHaveLength(fruitWords.length);
       expect((await cardInView(page)).english).toBe(quoted(fruitWords[0]!.en));
@@ -279,7 +270,7 @@ describe('the word of the day and the category list from a faulty service', () =
     expect(await words.page.getByRole('tab').count()).toBe(0);
     await saveScreenshotsAtPhoneSizes(words.page, 'category-words-loading');
 
-    const wordOfTheDay = await getJson<WordJson>(`${service.url}/api/words`);
+    const wordOfTheDay = await getJson<WordJson>(`${suite.service.url}/api/words`);
     await eventually(
       async () => {
         const shown = await homeCard(home.page);
@@ -293,7 +284,8 @@ describe('the word of the day and the category list from a faulty service', () =
     expect(wordOfTheDay.en).toBe(storedWord.en);
     expect(await home.page.getByText('Loading...').count()).toBe(0);
 
-    const fruitWords = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=${fruit.id}`)).data;
+    const fruitWords = (await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${fruit.id}`))
+      .data;
     await eventually(
       async () => {
         expect((await readTabs(words.page)).selected).toEqual(['1']);
@@ -399,8 +391,9 @@ describe("a category's words from a faulty service", () => {
     async ({ fault, printed, endsWithNothing, browserLines }) => {
       const colours = types.find((type) => type.name === 'Colours')!;
       expect(types.find((type) => type.name === 'Fruit')?.id).toBe(3);
-      const colourWords = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=${colours.id}`))
-        .data;
+      const colourWords = (
+        await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${colours.id}`)
+      ).data;
       const { watched, page } = await openCase();
       await page.goto(faults.url);
       await categoryListArrived(watched);
@@ -435,7 +428,7 @@ describe("a category's words from a faulty service", () => {
   );
 
   it("shows the category's words from the offline copy when the page request fails", async () => {
-    const fruitWords = (await getJson<{ data: WordJson[] }>(`${service.url}/api/all?type=3`)).data;
+    const fruitWords = (await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=3`)).data;
     const { watched, page } = await openCase();
     // Search makes the copy of every category and word.
     await page.goto(`${faults.url}/search`);

@@ -1,36 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/server';
 import { homeCard, quoted } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { eventually, expectCleanRun, PHONE_VIEWPORTS, saveScreenshot } from './support/checks';
-import { getJson, startContentService, type WordJson } from './support/content_service';
+import { getJson, type WordJson } from './support/content_service';
 
-let browser: Browser;
-let service: RunningServer;
+const suite = setUpBrowserAndService();
 let word: WordJson;
-const openPages: WatchedPage[] = [];
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
-  word = await getJson<WordJson>(`${service.url}/api/words`);
+  word = await getJson<WordJson>(`${suite.service.url}/api/words`);
 });
-
-afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-async function open(viewport: { width: number; height: number }): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, viewport);
-  openPages.push(watched);
-  watched.page.setDefaultTimeout(10_000);
-  return watched;
-}
 
 /** Where each piece of home sits on screen, rounded to whole pixels. */
 async function homeLayout(page: Page, english: string): Promise<Record<string, number[]>> {
@@ -169,17 +149,17 @@ describe('the served home page', () => {
   it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
     'shows the word of the day before any script of the app has run, laid out as the app lays it out ($width x $height)',
     async (viewport) => {
-      const staticPage = await open(viewport);
+      const staticPage = await suite.open(viewport);
       await staticPage.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
-      await staticPage.page.goto(`${service.url}/`);
+      await staticPage.page.goto(`${suite.service.url}/`);
       const served = await homeCard(staticPage.page);
       expect(served).toMatchObject({ english: quoted(word.en), tamil: word.ta, sinhala: word.si });
       expect(await staticPage.page.getByText(/^GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/).count()).toBe(1);
       await saveScreenshot(staticPage.page, 'first-paint-served');
       const servedLayout = await homeLayout(staticPage.page, quoted(word.en));
 
-      const app = await open(viewport);
-      await app.page.goto(`${service.url}/`);
+      const app = await suite.open(viewport);
+      await app.page.goto(`${suite.service.url}/`);
       await app.page.getByRole('button', { name: 'EXPLORE MORE' }).waitFor();
       // The served markup shows the same button and picture; measure once the app has drawn over it.
       await app.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
@@ -191,7 +171,7 @@ describe('the served home page', () => {
   );
 
   it('keeps the word on screen from the first frame while the app starts, and the app still asks for it', async () => {
-    const watched = await open({ width: 412, height: 915 });
+    const watched = await suite.open({ width: 412, height: 915 });
     const wordRequests: string[] = [];
     watched.page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/words')
@@ -208,7 +188,7 @@ describe('the served home page', () => {
         else if (record.firstSeen !== null) record.lostAt.push(performance.now());
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, word.en!);
-    await watched.page.goto(`${service.url}/`);
+    await watched.page.goto(`${suite.service.url}/`);
     await watched.page.getByRole('button', { name: 'EXPLORE MORE' }).click();
     await watched.page.getByTestId('types-list').waitFor();
 
@@ -231,11 +211,11 @@ describe('the served home page', () => {
   it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
     "holds the word in #root in every frame until the app's first idle, the Tamil line at its own width ($width x $height)",
     async (viewport) => {
-      const watched = await open(viewport);
+      const watched = await suite.open(viewport);
       await watched.page.addInitScript(
         `(${HAND_OVER_PROBE})(${JSON.stringify({ en: word.en, ta: word.ta, si: word.si })})`,
       );
-      await watched.page.goto(`${service.url}/`);
+      await watched.page.goto(`${suite.service.url}/`);
       const record = (await watched.page
         .waitForFunction('globalThis.__handOver.done && globalThis.__handOver', null, { timeout: 20_000 })
         .then((handle) => handle.jsonValue())) as HandOverRecord;
@@ -264,16 +244,16 @@ describe('the served home page', () => {
 
   it('draws the Tamil and Sinhala lines in their own glyphs in the first frame, the font files still to come, and asks for those files after it', async () => {
     const lines = { ta: word.ta, si: word.si };
-    const loaded = await open({ width: 412, height: 915 });
+    const loaded = await suite.open({ width: 412, height: 915 });
     await loaded.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
-    await loaded.page.goto(`${service.url}/`);
+    await loaded.page.goto(`${suite.service.url}/`);
     await loaded.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const widths = (await loaded.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
       string,
       number
     >;
 
-    const watched = await open({ width: 412, height: 915 });
+    const watched = await suite.open({ width: 412, height: 915 });
     await watched.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
     const fontRequests: string[] = [];
     // Never answered: whatever the first frames draw, they draw without the font files.
@@ -292,7 +272,7 @@ describe('the served home page', () => {
       };
       requestAnimationFrame(frame);
     })()`);
-    await watched.page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    await watched.page.goto(`${suite.service.url}/`, { waitUntil: 'domcontentloaded' });
     const first = (await watched.page
       .waitForFunction('globalThis.__firstFrame', null, { timeout: 10_000 })
       .then((handle) => handle.jsonValue())) as { widths: Record<string, number>; faces: string[] };
@@ -318,8 +298,8 @@ describe('the served home page', () => {
 
   it('keeps the Tamil and Sinhala glyphs when the app takes over before the font files have come', async () => {
     const lines = { ta: word.ta, si: word.si };
-    const loaded = await open({ width: 412, height: 915 });
-    await loaded.page.goto(`${service.url}/`);
+    const loaded = await suite.open({ width: 412, height: 915 });
+    await loaded.page.goto(`${suite.service.url}/`);
     await loaded.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
     await loaded.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const widths = (await loaded.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
@@ -327,10 +307,10 @@ describe('the served home page', () => {
       number
     >;
 
-    const watched = await open({ width: 412, height: 915 });
+    const watched = await suite.open({ width: 412, height: 915 });
     // Never answered: the app draws home while the whole faces are still to come.
     await watched.context.route(/\/fonts\//, () => undefined);
-    await watched.page.goto(`${service.url}/`, { waitUntil: 'domcontentloaded' });
+    await watched.page.goto(`${suite.service.url}/`, { waitUntil: 'domcontentloaded' });
     await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null, null, {
       timeout: 30_000,
     });
@@ -345,9 +325,9 @@ describe('the served home page', () => {
   });
 
   it('keeps the drawn word when the request for it then fails, and says so on the console', async () => {
-    const watched = await open({ width: 360, height: 640 });
+    const watched = await suite.open({ width: 360, height: 640 });
     await watched.context.route(/\/api\/words$/, (route) => route.abort('connectionreset'));
-    await watched.page.goto(`${service.url}/`);
+    await watched.page.goto(`${suite.service.url}/`);
     await watched.page.getByRole('button', { name: 'EXPLORE MORE' }).click();
     await watched.page.getByTestId('types-list').waitFor();
     await watched.page.goBack();
@@ -365,11 +345,11 @@ describe('the served home page', () => {
 
   it('sends the browser routes and the plain index without a drawn word', async () => {
     for (const path of ['/Categories', '/index.html']) {
-      const page = await fetch(`${service.url}${path}`).then((answer) => answer.text());
+      const page = await fetch(`${suite.service.url}${path}`).then((answer) => answer.text());
       expect(page).toContain('<div id="root"></div>');
       expect(page).not.toContain('zuv-served-word');
     }
-    const home = await fetch(`${service.url}/`).then((answer) => answer.text());
+    const home = await fetch(`${suite.service.url}/`).then((answer) => answer.text());
     expect(home).toContain('zuv-served-word');
     expect(home).not.toContain('{{zuv:');
   });

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
-import type { RunningServer } from '../server/src/server';
 import { serveAppFilesFromDisk } from './support/app_files';
 import {
   APP_ICON,
@@ -12,7 +11,8 @@ import {
   speakerName,
   swipeToNextPage,
 } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import {
   PHONE_VIEWPORTS,
   categoryListArrived,
@@ -23,7 +23,7 @@ import {
   saveScreenshot,
 } from './support/checks';
 import { scriptSpeech, speechRecord } from './support/speech';
-import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { getJson, type TypeJson, type WordJson } from './support/content_service';
 
 /** One inserted category row, as the page saw it appear. */
 interface RowInsertion {
@@ -91,20 +91,17 @@ async function recordRowInsertions(page: Page): Promise<void> {
 const SERVICE_DOWN = [failedNetworkLine('ERR_CONNECTION_REFUSED')];
 
 describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewport) => {
-  let browser: Browser;
-  let server: RunningServer;
+  const suite = setUpBrowserAndService();
   let watched: WatchedPage;
   let page: Page;
   let wordOfTheDay: WordJson;
   let types: TypeJson[];
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
-    wordOfTheDay = await getJson<WordJson>(`${server.url}/api/words`);
-    types = await getJson<TypeJson[]>(`${server.url}/api/types`);
-    watched = await openWatchedPage(browser, viewport);
+    wordOfTheDay = await getJson<WordJson>(`${suite.service.url}/api/words`);
+    types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
+    watched = await suite.open(viewport);
     page = watched.page;
-    page.setDefaultTimeout(10_000);
     await enableTestHooks(page);
     await scriptSpeech(page, {
       voices: [
@@ -119,13 +116,8 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
     await page.clock.setSystemTime(new Date(2026, 2, 2, 15, 30));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('greets by the hour and shows the word of the day with its picture', async () => {
-    await page.goto(server.url);
+    await page.goto(suite.service.url);
     await page.getByText('GOOD EVENING!', { exact: true }).waitFor();
     // The served page shows the greeting before the app has started and written it to the console.
     await eventually(() => expect(watched.consoleLines).toContain('Good Evening!'));
@@ -219,7 +211,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
 
   it('leads from a row to its numbered tabs, where a tap or a swipe changes the word', async () => {
     const colours = types.find((type) => type.name === 'Colours')!;
-    const page1 = await getJson<{ data: WordJson[] }>(`${server.url}/api/all?type=${colours.id}`);
+    const page1 = await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${colours.id}`);
     const words = page1.data;
 
     await page.getByRole('button', { name: /^Colours/ }).click();
@@ -281,7 +273,7 @@ describe.each(PHONE_VIEWPORTS)('the journey on a $width×$height phone', (viewpo
   });
 
   it('shows the stored word with the app icon when a reload finds the service stopped', async () => {
-    await server.close();
+    await suite.service.close();
     // The app's files come from disk, as from the browser's cache; requests under /api find nobody.
     await serveAppFilesFromDisk(page, DIST);
     const linesBefore = watched.consoleLines.length;

@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
 import type { RunningServer } from '../server/src/server';
 import { serveAppFilesFromDisk } from './support/app_files';
 import { readCards } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import {
   categoryListArrived,
   enableTestHooks,
@@ -24,39 +25,27 @@ const LOOK_AT_SIZES = [
   { width: 412, height: 915 },
 ] as const;
 
-let browser: Browser;
-let service: RunningServer;
+const suite = setUpBrowserAndService();
 let words: WordJson[];
-const openPages: WatchedPage[] = [];
 /** A service of one test's own, which that test stops; closed here when the test failed first. */
 let ownService: RunningServer | null = null;
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
   const pages = await Promise.all(
     [1, 2, 3].map((page) =>
-      getJson<{ data: WordJson[] }>(`${service.url}/api/all?per_page=100&page=${page}`),
+      getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?per_page=100&page=${page}`),
     ),
   );
   words = pages.flatMap((page) => page.data);
 });
 
 afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
   await ownService?.close();
   ownService = null;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-async function open(viewport = LOOK_AT_SIZES[1]): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, viewport);
-  openPages.push(watched);
-  watched.page.setDefaultTimeout(10_000);
-  return watched;
+function open(viewport = LOOK_AT_SIZES[1]): Promise<WatchedPage> {
+  return suite.open(viewport);
 }
 
 /** Screenshots of the current scene at the three phone sizes, for a person to look at. */
@@ -102,7 +91,7 @@ describe('practice', () => {
     const watched = await open();
     const { page } = watched;
     await enableTestHooks(page);
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await categoryListArrived(watched);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     await page.getByRole('button', { name: 'Practise due words' }).click();
@@ -174,9 +163,9 @@ describe('practice', () => {
   it('practises one category in the direction the learner picked, remembered over a reload', async () => {
     const watched = await open();
     const { page } = watched;
-    const colours = await getJson<{ id: number; name: string }[]>(`${service.url}/api/types`);
+    const colours = await getJson<{ id: number; name: string }[]>(`${suite.service.url}/api/types`);
     const category = colours.find((type) => type.name === 'Colours')!;
-    await page.goto(`${service.url}/categories/${category.id}?name=Colours`);
+    await page.goto(`${suite.service.url}/categories/${category.id}?name=Colours`);
     await page.getByRole('tab', { name: '1', exact: true }).waitFor();
     await lookAt(page, 'category-words-actions');
     await page.getByRole('button', { name: 'Practise this category' }).click();
@@ -203,7 +192,7 @@ describe('practice modes and progress', () => {
   it('types answers by address, goes on after a reload at the same question, and shows the progress', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/practice?mode=type`);
+    await page.goto(`${suite.service.url}/practice?mode=type`);
     await page.getByText('Question 1 of 10').waitFor();
     expect(await page.locator('[data-testid^="choice-"]').count()).toBe(0);
     const field = page.getByTestId('typed-answer');
@@ -229,7 +218,7 @@ describe('practice modes and progress', () => {
     expect(await page.getByTestId('typed-answer').count()).toBe(1);
     expect(new Set([first, second, third]).size).toBe(3);
 
-    await page.goto(`${service.url}/progress`);
+    await page.goto(`${suite.service.url}/progress`);
     await page.getByTestId('goal-today').waitFor();
     expect(await page.getByTestId('goal-today').textContent()).toBe('Today: 2 of 10 answers');
     await page.getByLabel('2 practised', { exact: true }).waitFor();
@@ -245,7 +234,7 @@ describe('practice modes and progress', () => {
   it('hides the prompt when listening until it is answered', async () => {
     const watched = await open();
     const { page } = watched;
-    await page.goto(`${service.url}/practice?mode=listen`);
+    await page.goto(`${suite.service.url}/practice?mode=listen`);
     await page.getByText('Question 1 of 10').waitFor();
     expect(await page.getByTestId('practice-prompt').count()).toBe(0);
     await page.locator('[data-testid="listen-prompt"], [data-testid="listen-unavailable"]').first().waitFor();

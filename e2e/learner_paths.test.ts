@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { importContentCsv } from '../server/src/content_file';
 
-import type { RunningServer } from '../server/src/server';
 import { cardInView, quoted, readTabs, swipeToNextPage } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import {
   afterNextFrames,
   categoryListArrived,
@@ -12,34 +11,17 @@ import {
   expectCleanRun,
   saveScreenshot,
 } from './support/checks';
-import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { getJson, type TypeJson, type WordJson } from './support/content_service';
 
 declare global {
   var __rowCounts: number[] | undefined;
 }
 
-let browser: Browser;
-let server: RunningServer;
-const opened: WatchedPage[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((watched) => watched.context.close()));
-});
+const suite = setUpBrowserAndService();
 
 /** A fresh phone-sized page, with every address it requests recorded. */
 async function openPhone(viewport = { width: 360, height: 640 }) {
-  const watched = await openWatchedPage(browser, viewport);
-  opened.push(watched);
-  watched.page.setDefaultTimeout(10_000);
+  const watched = await suite.open(viewport);
   const requests: string[] = [];
   watched.page.on('request', (request) => requests.push(request.url()));
   return { watched, page: watched.page, requests };
@@ -50,7 +32,7 @@ describe('a web address with a category id that is not a positive safe integer',
     '"/categories/%s" leads to the categories, never to all words',
     async (id) => {
       const { watched, page, requests } = await openPhone();
-      await page.goto(`${server.url}/categories/${id}?name=Fruit`);
+      await page.goto(`${suite.service.url}/categories/${id}?name=Fruit`);
       await page.waitForURL(/\/categories$/);
       await page.getByRole('heading', { name: 'Categories' }).waitFor();
       expect(requests.filter((url) => new URL(url).pathname === '/api/all')).toEqual([]);
@@ -61,9 +43,9 @@ describe('a web address with a category id that is not a positive safe integer',
 
 describe('readability for assistive technology and the eye', () => {
   it('marks the Tamil and Sinhala texts with their language and names each speaker control', async () => {
-    const word = await getJson<WordJson>(`${server.url}/api/words`);
+    const word = await getJson<WordJson>(`${suite.service.url}/api/words`);
     const { watched, page } = await openPhone();
-    await page.goto(server.url);
+    await page.goto(suite.service.url);
     await page.locator('[lang="ta-LK"]', { hasText: word.ta! }).waitFor();
     await expect(page.locator('[lang="si"]').innerText()).resolves.toBe(word.si);
     for (const name of ['Say that in English', 'Say it in Tamil', 'Say it in Sinhala']) {
@@ -81,7 +63,7 @@ describe('readability for assistive technology and the eye', () => {
 
   it('keeps 4 of the badge fill to the right of its digits, and one title size on every title bar', async () => {
     const { watched, page } = await openPhone();
-    await page.goto(server.url);
+    await page.goto(suite.service.url);
     await categoryListArrived(watched);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     const categoriesTitle = page.getByRole('heading', { name: 'Categories' });
@@ -125,7 +107,7 @@ describe('a category of 120 words', () => {
       (_, i) => `word,long-word-${i + 1},long-list,Word ${i + 1},சொல் ${i + 1},වචනය ${i + 1},`,
     );
     importContentCsv(
-      server.db,
+      suite.service.db,
       [
         'record,slug,category,en,ta,si,picture',
         'category,long-list,,Long list,நீண்ட பட்டியல்,දිගු ලැයිස්තුව,',
@@ -134,15 +116,15 @@ describe('a category of 120 words', () => {
       { now: new Date() },
     );
     // Imported through the service's own connection, so its cached answers are dropped by hand.
-    server.service.invalidate();
-    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    suite.service.service.invalidate();
+    const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
     category = types.find((type) => type.name === 'Long list')!;
   });
 
   it('shows 120 tabs, and the last one is reached by sliding the strip and tapping, and by swiping', async () => {
     expect(category.words_count).toBe(COUNT);
     const { watched, page } = await openPhone();
-    await page.goto(`${server.url}/categories/${category.id}?name=Long%20list`);
+    await page.goto(`${suite.service.url}/categories/${category.id}?name=Long%20list`);
     await page.getByRole('tab', { name: '1', exact: true }).waitFor();
     const labels = Array.from({ length: COUNT }, (_, i) => String(i + 1));
     await eventually(async () => expect(await readTabs(page)).toEqual({ labels, selected: ['1'] }));
@@ -192,11 +174,11 @@ function contrast(one: number[], other: number[]): number {
 
 describe('the numbered tabs', () => {
   async function openColours(page: Page) {
-    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
     const colours = types.find((type) => type.name === 'Colours')!;
-    await page.goto(`${server.url}/categories/${colours.id}?name=Colours`);
+    await page.goto(`${suite.service.url}/categories/${colours.id}?name=Colours`);
     await page.getByRole('tab', { name: '1', exact: true }).waitFor();
-    return (await getJson<{ data: WordJson[] }>(`${server.url}/api/all?type=${colours.id}`)).data;
+    return (await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${colours.id}`)).data;
   }
 
   it('set their numbers at 4.5:1 on the chip when selected and 3:1 otherwise', async () => {
@@ -284,7 +266,7 @@ describe('the numbered tabs', () => {
 
 describe('EXPLORE MORE before the category list has arrived', () => {
   it('fills the open screen with the arriving rows one by one, and the next opening lists each category once', async () => {
-    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+    const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
     const listed = types.filter((type) => type.words_count !== 0).map((type) => type.name);
     const { watched, page } = await openPhone();
     // Both the home screen's request and the categories screen's own one are answered late.
@@ -292,7 +274,7 @@ describe('EXPLORE MORE before the category list has arrived', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(suite.service.url);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     await page.getByRole('heading', { name: 'Categories' }).waitFor();
     const rowNames = () =>

@@ -1,17 +1,16 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
-import type { RunningServer } from '../server/src/server';
 import { quizItems } from '../src/learn/letters/letter_quiz';
 import type { ScriptLetters } from '../src/learn/letters/letter_table';
 import { SINHALA_LETTERS } from '../src/learn/letters/sinhala_letters';
 import { TAMIL_LETTERS } from '../src/learn/letters/tamil_letters';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { afterNextFrames, eventually, expectCleanRun, saveScreenshot } from './support/checks';
-import { getJson, startContentService, type WordJson } from './support/content_service';
+import { getJson, type WordJson } from './support/content_service';
 import { scriptSpeech, speechRecord } from './support/speech';
 import { readStore } from './support/store';
 
@@ -21,36 +20,17 @@ const SIZES = [
   { width: 412, height: 915 },
 ] as const;
 
-let browser: Browser;
-let service: RunningServer;
+const suite = setUpBrowserAndService();
 let words: WordJson[];
-const openPages: WatchedPage[] = [];
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
   const pages = await Promise.all(
     [1, 2, 3].map((page) =>
-      getJson<{ data: WordJson[] }>(`${service.url}/api/all?per_page=100&page=${page}`),
+      getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?per_page=100&page=${page}`),
     ),
   );
   words = pages.flatMap((page) => page.data);
 });
-
-afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-async function open(viewport: { width: number; height: number }): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, viewport);
-  openPages.push(watched);
-  watched.page.setDefaultTimeout(10_000);
-  return watched;
-}
 
 /** Fails unless every tile on the page is at least 44 by 44 CSS pixels. */
 async function expectTilesTappable(page: Page, testId: string): Promise<void> {
@@ -99,9 +79,9 @@ async function lookAt(page: Page, scene: string): Promise<void> {
 
 describe.each(SIZES)('the letters pages at $width×$height', (size) => {
   it('Tamil: tiles with lang and romanisation, a consonant row with its words, a quiz question', async () => {
-    const watched = await open(size);
+    const watched = await suite.open(size);
     const { page } = watched;
-    await page.goto(`${service.url}/letters/ta`);
+    await page.goto(`${suite.service.url}/letters/ta`);
     await page.getByRole('heading', { name: 'Grantha letters' }).waitFor();
     expect(await langsOf(page, 'ழ')).toEqual(['ta-LK']);
     expect(await langsOf(page, 'ḻa')).toEqual(['ta-Latn']);
@@ -142,9 +122,9 @@ describe.each(SIZES)('the letters pages at $width×$height', (size) => {
   });
 
   it('Sinhala: rarer vowels apart, a consonant row with the al-lakuna, joined forms with words, a quiz question', async () => {
-    const watched = await open(size);
+    const watched = await suite.open(size);
     const { page } = watched;
-    await page.goto(`${service.url}/letters/si`);
+    await page.goto(`${suite.service.url}/letters/si`);
     await page.getByRole('heading', { name: 'Prenasalised consonants' }).waitFor();
     expect(await langsOf(page, 'ඹ')).toEqual(['si']);
     expect(await langsOf(page, 'm̆ba')).toEqual(['si-Latn']);
@@ -191,10 +171,10 @@ describe.each(SIZES)('the letters pages at $width×$height', (size) => {
 
 describe('sounds', () => {
   it('says a Tamil syllable with the Tamil voice and tells of a missing Sinhala voice as the card does', async () => {
-    const watched = await open(SIZES[0]);
+    const watched = await suite.open(SIZES[0]);
     const { page } = watched;
     await scriptSpeech(page, { voices: [{ name: 'Tamil (India)', lang: 'ta-IN' }] });
-    await page.goto(`${service.url}/letters/ta/${encodeURIComponent('ம')}`);
+    await page.goto(`${suite.service.url}/letters/ta/${encodeURIComponent('ம')}`);
     await page.getByRole('heading', { name: 'Its row' }).waitFor();
     await page.getByRole('button', { name: 'மை mai', exact: true }).click();
     await eventually(async () =>
@@ -203,7 +183,7 @@ describe('sounds', () => {
     await page.getByRole('button', { name: 'Say ma' }).click();
     await eventually(async () => expect((await speechRecord(page)).spoken.at(-1)?.text).toBe('ம'));
 
-    await page.goto(`${service.url}/letters/si`);
+    await page.goto(`${suite.service.url}/letters/si`);
     await page.getByRole('button', { name: 'ඈ ǣ', exact: true }).click();
     const notice = page.getByTestId('voice-notice');
     await notice.waitFor();
@@ -215,9 +195,9 @@ describe('sounds', () => {
 
 describe('ways in', () => {
   it("the categories screen's menu holds practice, search and both letters pages", async () => {
-    const watched = await open(SIZES[0]);
+    const watched = await suite.open(SIZES[0]);
     const { page } = watched;
-    await page.goto(`${service.url}/categories`);
+    await page.goto(`${suite.service.url}/categories`);
     // At 320 wide the centred title leaves room for the menu alone.
     await page.getByRole('button', { name: 'More actions' }).waitFor();
     expect(await page.getByRole('button', { name: 'Practise due words' }).count()).toBe(0);

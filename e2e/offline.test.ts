@@ -1,12 +1,13 @@
 import { appendFileSync, cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
 import { startServer, type RunningServer } from '../server/src/server';
 import { temporaryFolder } from '../server/src/testing/test_support';
 import { cardInView, homeCard, quoted, readTabs } from './support/app_screens';
-import { isLoopbackUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { isLoopbackUrl, openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowser } from './support/browser_suite';
 import {
   categoryListArrived,
   eventually,
@@ -18,27 +19,11 @@ import { getJson, startContentService, type WordJson } from './support/content_s
 
 const COPY_KEY = 'zuv-content-copy-key';
 
-let browser: Browser;
-const opened: WatchedPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const watched of opened.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = setUpBrowser();
 
 /** A page whose context lets the app's service worker in; the worker's own requests pass by its routes. */
-async function openWithWorker(viewport = { width: 360, height: 640 }): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, viewport, { serviceWorkers: 'allow' });
-  opened.push(watched);
-  watched.page.setDefaultTimeout(10_000);
-  return watched;
+function openWithWorker(viewport = { width: 360, height: 640 }): Promise<WatchedPage> {
+  return suite.open(viewport, { serviceWorkers: 'allow' });
 }
 
 interface Content {
@@ -252,8 +237,7 @@ describe('the web app without the service, after one visit', () => {
 
 describe('an open page without a worker, when the service stops', () => {
   it('shows the error view for a screen whose code it cannot fetch, never a blank screen', async () => {
-    const watched = await openWatchedPage(browser, { width: 360, height: 640 });
-    opened.push(watched);
+    const watched = await openWatchedPage(suite.browser, { width: 360, height: 640 });
     const { page } = watched;
     const service = await startContentService();
     try {

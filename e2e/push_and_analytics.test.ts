@@ -1,35 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/server';
 import { homeCard, quoted } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { categoryListArrived, enableTestHooks, eventually, expectCleanRun } from './support/checks';
-import { getJson, startContentService, type WordJson } from './support/content_service';
+import { getJson, type WordJson } from './support/content_service';
 
 function reportedScreens(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => globalThis.__zuvAnalytics?.screens ?? []);
 }
 
 describe('push messages and screen reports in the web build', () => {
-  let browser: Browser;
-  let server: RunningServer;
+  const suite = setUpBrowserAndService();
   let watched: WatchedPage;
   let page: Page;
   let wordOfTheDay: WordJson;
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
-    wordOfTheDay = await getJson<WordJson>(`${server.url}/api/words`);
-    watched = await openWatchedPage(browser);
+    wordOfTheDay = await getJson<WordJson>(`${suite.service.url}/api/words`);
+    watched = await suite.open();
     page = watched.page;
-    page.setDefaultTimeout(10_000);
     await enableTestHooks(page);
-    await page.goto(server.url);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await page.goto(suite.service.url);
   });
 
   it("prints each delivered message on its handler's line, once, and changes nothing on screen", async () => {

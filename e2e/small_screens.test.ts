@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/server';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { openWatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { afterNextFrames, saveScreenshot } from './support/checks';
-import { getJson, startContentService, type TypeJson, type WordJson } from './support/content_service';
+import { getJson, type TypeJson, type WordJson } from './support/content_service';
 
 /** The smallest phone the app is looked at on, and the two usual ones. */
 const SIZES = [
@@ -12,22 +12,15 @@ const SIZES = [
   { width: 412, height: 915 },
 ] as const;
 
-let browser: Browser;
-let server: RunningServer;
+const suite = setUpBrowserAndService();
 let words: WordJson[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
-  const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
+  const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
   const pages = await Promise.all(
-    types.map((type) => getJson<{ data: WordJson[] }>(`${server.url}/api/all?type=${type.id}`)),
+    types.map((type) => getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${type.id}`)),
   );
   words = pages.flatMap((page) => page.data);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 declare global {
@@ -139,7 +132,7 @@ function homeLayoutProblems(page: Page): Promise<string[]> {
 
 /** Checks `chunk` of the words on a page of its own, one load per word and the three sizes on each. */
 async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
-  const { page, context } = await openWatchedPage(browser, SIZES[0]);
+  const { page, context } = await openWatchedPage(suite.browser, SIZES[0]);
   await installLayoutChecks(page);
   let current: WordJson = chunk[0]!;
   // The picture is the app icon's, in the same frame; the service is asked for no picture.
@@ -148,7 +141,7 @@ async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
   try {
     for (const word of chunk) {
       current = word;
-      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.goto(suite.service.url, { waitUntil: 'commit' });
       await page.getByText(`"${word.en}"`, { exact: true }).waitFor();
       // The served page already shows the service's own word of the day; measure the app's home, which
       // removes the served page's first-paint styles once it has drawn.
@@ -184,13 +177,15 @@ describe('home on small phones', () => {
 
 describe("a category's words on small phones", () => {
   it('lays out the card of every shipped word without overlaps at each phone size, all of it in view', async () => {
-    const types = await getJson<TypeJson[]>(`${server.url}/api/types`);
-    const { page, context } = await openWatchedPage(browser, SIZES[0]);
+    const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
+    const { page, context } = await openWatchedPage(suite.browser, SIZES[0]);
     await installLayoutChecks(page);
     const problems: string[] = [];
     try {
       for (const type of types.filter((listed) => listed.words_count !== 0)) {
-        await page.goto(`${server.url}/categories/${type.id}?name=${encodeURIComponent(type.name ?? '')}`);
+        await page.goto(
+          `${suite.service.url}/categories/${type.id}?name=${encodeURIComponent(type.name ?? '')}`,
+        );
         await page.getByRole('tab', { name: String(type.words_count), exact: true }).waitFor();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         for (const size of SIZES) {

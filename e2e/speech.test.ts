@@ -1,14 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/server';
 import { writeClips } from '../server/src/testing/audio_clips';
 import { temporaryFolder } from '../server/src/testing/test_support';
 import { homeCard, quoted, speakerName } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { PHONE_VIEWPORTS, eventually, expectCleanRun, saveScreenshot } from './support/checks';
-import { getJson, startContentService, type WordJson } from './support/content_service';
+import { getJson, type WordJson } from './support/content_service';
 import { scriptSpeech, speechRecord } from './support/speech';
 
 const SINHALA_NOTICE =
@@ -50,18 +50,15 @@ const busy = (page: Page, name: string) =>
 describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
   'speech in a browser with English and Indian Tamil voices only, on a $width×$height screen',
   (viewport) => {
-    let browser: Browser;
-    let server: RunningServer;
+    const suite = setUpBrowserAndService();
     let watched: WatchedPage;
     let page: Page;
     let word: WordJson;
 
     beforeAll(async () => {
-      [browser, server] = await Promise.all([launchBrowser(), startContentService()]);
-      word = await getJson<WordJson>(`${server.url}/api/words`);
-      watched = await openWatchedPage(browser, viewport);
+      word = await getJson<WordJson>(`${suite.service.url}/api/words`);
+      watched = await suite.open(viewport);
       page = watched.page;
-      page.setDefaultTimeout(10_000);
       await scriptSpeech(page, {
         voices: [
           { name: 'Google US English', lang: 'en-US', localService: false },
@@ -70,13 +67,8 @@ describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
         voicesArriveAfterMs: 300,
         utteranceMs: 1500,
       });
-      await page.goto(server.url);
+      await page.goto(suite.service.url);
       await eventually(async () => expect((await homeCard(page)).english).toBe(quoted(word.en)));
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
     });
 
     it('speaks the Tamil line with the Indian Tamil voice, showing it while it is heard', async () => {
@@ -141,30 +133,24 @@ describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
 );
 
 describe('a word with recorded clips, played from the real content service', () => {
-  let browser: Browser;
-  let server: RunningServer;
+  const clipFolder = temporaryFolder();
+  writeClips(clipFolder.path, ['word-ta.mp3']);
+  // Served with a clip's name, but not a clip at all: the browser cannot play it.
+  writeFileSync(join(clipFolder.path, 'word-si.mp3'), 'this is not a recording');
+  const suite = setUpBrowserAndService({ audioDir: clipFolder.path });
   let watched: WatchedPage;
   let page: Page;
   let word: WordJson & { slug: string };
-  const clipFolder = temporaryFolder();
   const clipRequests: string[] = [];
 
   beforeAll(async () => {
-    writeClips(clipFolder.path, ['word-ta.mp3']);
-    // Served with a clip's name, but not a clip at all: the browser cannot play it.
-    writeFileSync(join(clipFolder.path, 'word-si.mp3'), 'this is not a recording');
-    [browser, server] = await Promise.all([
-      launchBrowser(),
-      startContentService({ audioDir: clipFolder.path }),
-    ]);
-    word = await getJson<WordJson & { slug: string }>(`${server.url}/api/words`);
-    server.db
+    word = await getJson<WordJson & { slug: string }>(`${suite.service.url}/api/words`);
+    suite.service.db
       .prepare("UPDATE words SET audio_ta = 'word-ta.mp3', audio_si = 'word-si.mp3' WHERE slug = ?")
       .run(word.slug);
-    server.service.invalidate();
-    watched = await openWatchedPage(browser, PHONE_VIEWPORTS[0]);
+    suite.service.service.invalidate();
+    watched = await suite.open(PHONE_VIEWPORTS[0]);
     page = watched.page;
-    page.setDefaultTimeout(10_000);
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/api/audio')) clipRequests.push(pathname);
@@ -176,13 +162,11 @@ describe('a word with recorded clips, played from the real content service', () 
         { name: 'Sinhala (Sri Lanka)', lang: 'si-LK' },
       ],
     });
-    await page.goto(server.url);
+    await page.goto(suite.service.url);
     await eventually(async () => expect((await homeCard(page)).english).toBe(quoted(word.en)));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  afterAll(() => {
     clipFolder.remove();
   });
 

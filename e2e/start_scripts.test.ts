@@ -1,26 +1,8 @@
-import type { Browser } from 'playwright-core';
-
-import type { RunningServer } from '../server/src/server';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import { expectCleanRun } from './support/checks';
-import { startContentService } from './support/content_service';
 
-let browser: Browser;
-let service: RunningServer;
-const openPages: WatchedPage[] = [];
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
-});
-
-afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = setUpBrowserAndService();
 
 /** The script files the page has asked for so far, by name without their content hash. */
 async function scriptsAskedFor(watched: WatchedPage): Promise<string[]> {
@@ -39,10 +21,9 @@ async function scriptsAskedFor(watched: WatchedPage): Promise<string[]> {
 
 describe('the scripts the web start asks for', () => {
   it('are home and the categories screen only; the code the later screens share comes with the first of them', async () => {
-    const watched = await openWatchedPage(browser, { width: 360, height: 640 });
-    openPages.push(watched);
+    const watched = await openWatchedPage(suite.browser, { width: 360, height: 640 });
     const { page } = watched;
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await page.getByText('EXPLORE MORE', { exact: true }).click();
     await page.getByTestId('types-list').getByRole('listitem').first().waitFor();
     const atFirstRow = await scriptsAskedFor(watched);

@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DIST } from '../scripts/web-build';
-import type { RunningServer } from '../server/src/server';
 import { refusingOrigin, serveAppFilesFromDisk } from './support/app_files';
 import { APP_ICON, homeCard, quoted, type CardView } from './support/app_screens';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import type { WatchedPage } from './support/browser';
+import { setUpBrowserAndService } from './support/browser_suite';
 import {
   eventually,
   expectCleanRun,
@@ -13,7 +13,7 @@ import {
   loadingGatePassed,
   recordFirstSightings,
 } from './support/checks';
-import { getJson, startContentService, type WordJson } from './support/content_service';
+import { getJson, type WordJson } from './support/content_service';
 import {
   FALLBACK_LINE,
   FLAG_KEY,
@@ -27,28 +27,11 @@ import {
 /** A category list of some older form; nothing ever reads it, so it must stay exactly as it is. */
 const OLD_LIST = 'string:[{"id":"1","title":"Colours"}]';
 
-let browser: Browser;
-let service: RunningServer;
-const openPages: WatchedPage[] = [];
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startContentService()]);
-});
-
-afterEach(async () => {
-  for (const watched of openPages.splice(0)) await watched.context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = setUpBrowserAndService();
 
 /** A page whose store holds `values` before the app starts (only at its first load). */
 async function openWithStore(values: StoredValues): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser, { width: 360, height: 640 });
-  openPages.push(watched);
-  watched.page.setDefaultTimeout(10_000);
+  const watched = await suite.open({ width: 360, height: 640 });
   await seedStore(watched.page, values);
   await recordFirstSightings(watched.page);
   return watched;
@@ -170,14 +153,14 @@ describe('a stored word that is corrupted or of an older form', () => {
   );
 
   it('a corrupted word and an unknown flag form do not stop a start with the service up', async () => {
-    const wordOfTheDay = await getJson<WordJson>(`${service.url}/api/words`);
+    const wordOfTheDay = await getJson<WordJson>(`${suite.service.url}/api/words`);
     const watched = await openWithStore({
       [WORD_KEY]: 'string:{"id":84,"en":"Tong',
       [TYPES_KEY]: OLD_LIST,
       [FLAG_KEY]: 'bool:maybe',
     });
     const { page } = watched;
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
 
     await eventually(async () => {
       const card = await settledHomeCard(page);
