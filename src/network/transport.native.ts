@@ -1,7 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
 import type { FetchFunction } from './fetch_types';
-import type { Transport } from './transport_types';
 
 /** On the phone: Expo's fetch, which honours `redirect: 'manual'` so the client can cap redirect chains. */
 export const defaultFetch: FetchFunction = (url, init) => expoFetch(url, init);
@@ -19,12 +18,3 @@ export const acceptsSameOriginPaths = false;
 export function configuredContentBaseUrl(): string | undefined {
   return process.env.EXPO_PUBLIC_CONTENT_BASE_URL;
 }
-
-/** This platform's transport as one value, so the type check holds it to the shared interface. */
-export const transport = {
-  defaultFetch,
-  redirectHandling,
-  defaultContentBaseUrl,
-  acceptsSameOriginPaths,
-  configuredContentBaseUrl,
-} satisfies Transport;

@@ -1,5 +1,4 @@
 import type { FetchFunction } from './fetch_types';
-import type { Transport } from './transport_types';
 
 /** Off the phone and the browser (Node): the global fetch, which exposes redirect answers to the caller. */
 export const defaultFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
@@ -18,12 +17,3 @@ export function configuredContentBaseUrl(): string | undefined {
   const { env } = process;
   return env.EXPO_PUBLIC_CONTENT_BASE_URL;
 }
-
-/** This platform's transport as one value, so the type check holds it to the shared interface. */
-export const transport = {
-  defaultFetch,
-  redirectHandling,
-  defaultContentBaseUrl,
-  acceptsSameOriginPaths,
-  configuredContentBaseUrl,
-} satisfies Transport;

@@ -1,6 +1,5 @@
 // Browsers hide redirect hops from fetch (an opaque redirect answer), so the browser follows them itself.
 import type { FetchFunction } from './fetch_types';
-import type { Transport } from './transport_types';
 
 declare global {
   /** Answers to requests the served page sent before the app's code arrived, by address; each is taken once. */
@@ -31,12 +30,3 @@ export const acceptsSameOriginPaths = true;
 export function configuredContentBaseUrl(): string | undefined {
   return process.env.EXPO_PUBLIC_CONTENT_BASE_URL;
 }
-
-/** This platform's transport as one value, so the type check holds it to the shared interface. */
-export const transport = {
-  defaultFetch,
-  redirectHandling,
-  defaultContentBaseUrl,
-  acceptsSameOriginPaths,
-  configuredContentBaseUrl,
-} satisfies Transport;

@@ -13,3 +13,8 @@ export interface Transport {
   /** The address set at build time or given to the process, if any. */
   configuredContentBaseUrl(): string | undefined;
 }
+
+type HeldTo<Platform extends Transport> = Platform;
+
+/** This platform's `transport` module; naming it here makes the type check hold each platform's to the interface. */
+export type PlatformTransport = HeldTo<typeof import('./transport')>;
