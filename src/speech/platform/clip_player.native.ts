@@ -1,9 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { CLIP_START_TIMEOUT_MS, finishOnce } from './playback';
 import type { ClipPlayer, SpeechPlatform } from './types';
-
-/** How long a clip may take to start before it counts as failed and the voice is used. */
-export const CLIP_START_TIMEOUT_MS = 8000;
 
 let audioMode: Promise<void> | null = null;
 
@@ -27,12 +25,7 @@ class ExpoClipPlayer implements ClipPlayer {
     await ensureAudioMode();
     const player = createAudioPlayer({ uri: url });
     this.player = player;
-    let over = false;
-    const finish = () => {
-      if (over) return;
-      over = true;
-      onFinished?.();
-    };
+    const finish = finishOnce(onFinished);
     this.finish = finish;
     return new Promise<void>((resolve, reject) => {
       let started = false;

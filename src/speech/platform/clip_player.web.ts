@@ -1,8 +1,6 @@
 // Browsers play recorded clips with their own audio element; expo-audio's web player adds nothing here.
+import { CLIP_START_TIMEOUT_MS, finishOnce } from './playback';
 import type { ClipPlayer, SpeechPlatform } from './types';
-
-/** How long a clip may take to start before it counts as failed and the voice is used. */
-export const CLIP_START_TIMEOUT_MS = 8000;
 
 class BrowserClipPlayer implements ClipPlayer {
   private audio: HTMLAudioElement | null = null;
@@ -11,12 +9,7 @@ class BrowserClipPlayer implements ClipPlayer {
   play(url: string, onFinished?: () => void): Promise<void> {
     const audio = new Audio(url);
     this.audio = audio;
-    let over = false;
-    const finish = () => {
-      if (over) return;
-      over = true;
-      onFinished?.();
-    };
+    const finish = finishOnce(onFinished);
     this.finish = finish;
     audio.addEventListener('ended', finish);
     return new Promise<void>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import * as Speech from 'expo-speech';
 
+import { finishOnce, HeldUtteranceSettings } from './playback';
 import { SpeechError, voiceUnavailable } from './speech_error';
 import type { SpeechEngine, SpeechPlatform } from './types';
 import { primaryLanguage, resolveVoice, type AvailableVoice } from './voice_resolution';
@@ -39,22 +40,7 @@ export function phoneSpeechOptions(
   return { language, voice: resolved.voice.identifier };
 }
 
-/** expo-speech takes rate and language with each utterance, so the handle keeps them until `speak`. */
-class ExpoSpeechEngine implements SpeechEngine {
-  private rate: number | undefined;
-  private languageCode: string | undefined;
-  private stopped = false;
-
-  async setSpeechRate(rate: number): Promise<number> {
-    this.rate = rate;
-    return 1;
-  }
-
-  async setLanguage(languageCode: string): Promise<number> {
-    this.languageCode = languageCode;
-    return 1;
-  }
-
+class ExpoSpeechEngine extends HeldUtteranceSettings implements SpeechEngine {
   /**
    * Answers 1 once the engine starts speaking (or is done), 0 when the utterance is stopped before,
    * and rejects when no voice fits the language or the engine reports an error.
@@ -70,12 +56,7 @@ class ExpoSpeechEngine implements SpeechEngine {
       return 0;
     }
     return new Promise((resolve, reject) => {
-      let finished = false;
-      const finish = () => {
-        if (finished) return;
-        finished = true;
-        onFinished?.();
-      };
+      const finish = finishOnce(onFinished);
       try {
         Speech.speak(text, {
           ...voiceOptions,

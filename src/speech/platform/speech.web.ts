@@ -1,4 +1,5 @@
 // expo-speech on the web drops the utterance's error code and cannot pick a voice, so the browser's engine is called directly.
+import { HeldUtteranceSettings } from './playback';
 import { SpeechError, voiceUnavailable } from './speech_error';
 import type { SpeechEngine, SpeechPlatform } from './types';
 import { resolveVoice, type AvailableVoice } from './voice_resolution';
@@ -49,21 +50,7 @@ export function browserVoices(
 /** Error codes of an utterance that was cancelled by a later stop, not one that failed. */
 const STOPPED_CODES = new Set(['interrupted', 'canceled']);
 
-class BrowserSpeechEngine implements SpeechEngine {
-  private rate: number | null = null;
-  private languageCode: string | null = null;
-  private stopped = false;
-
-  async setSpeechRate(rate: number): Promise<number> {
-    this.rate = rate;
-    return 1;
-  }
-
-  async setLanguage(languageCode: string): Promise<number> {
-    this.languageCode = languageCode;
-    return 1;
-  }
-
+class BrowserSpeechEngine extends HeldUtteranceSettings implements SpeechEngine {
   /**
    * Answers 1 once the browser starts speaking (or finishes at once), 0 when stopped first; rejects when
    * the browser has no voice of the language or reports an error, with its code.
@@ -75,7 +62,7 @@ class BrowserSpeechEngine implements SpeechEngine {
       throw new SpeechError('speech-synthesis-unavailable', 'this browser offers no speech synthesis');
     }
     let voice: SpeechSynthesisVoice | null = null;
-    if (this.languageCode !== null) {
+    if (this.languageCode !== undefined) {
       const voices = (await browserVoices(synthesis)).map(browserVoice);
       const resolved = resolveVoice(this.languageCode, voices);
       if (resolved === null) throw voiceUnavailable(this.languageCode, 'this browser');
@@ -92,7 +79,7 @@ class BrowserSpeechEngine implements SpeechEngine {
         utterance.voice = voice;
         utterance.lang = voice.lang;
       }
-      if (this.rate !== null) utterance.rate = this.rate;
+      if (this.rate !== undefined) utterance.rate = this.rate;
       const settle = (outcome: () => void) => {
         if (!pendingUtterances.delete(utterance)) return;
         outcome();
