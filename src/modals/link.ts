@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from './json';
 import { readAny, readBoolean, requireObject } from './json_fields';
+import { recordOf } from './record';
 
 /** Every field of a {@link Link}; `url` and `label` are untyped and hold JSON null when absent. */
 export interface LinkFields {
@@ -9,17 +10,7 @@ export interface LinkFields {
 }
 
 /** One pagination link of a {@link WordResponse} page. */
-export class Link implements LinkFields {
-  readonly url: JsonValue;
-  readonly label: JsonValue;
-  readonly active: boolean | null;
-
-  constructor(fields: LinkFields) {
-    this.url = fields.url;
-    this.label = fields.label;
-    this.active = fields.active;
-  }
-
+export class Link extends recordOf<LinkFields>() {
   /**
    * Decodes the keys of a link; other keys are ignored.
    * @throws DecodeError when "active" is neither a boolean nor null.

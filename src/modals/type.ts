@@ -9,6 +9,7 @@ import {
   writeDateTime,
   writeInteger,
 } from './json_fields';
+import { recordOf } from './record';
 
 /** Every field of an {@link ItemType}; typed ones are null when absent, untyped ones hold JSON null. */
 export interface ItemTypeFields {
@@ -25,31 +26,7 @@ export interface ItemTypeFields {
 }
 
 /** One word category. Its untyped fields hold whatever JSON the service sent and write it back unchanged. */
-export class ItemType implements ItemTypeFields {
-  readonly id: bigint | null;
-  readonly name: string | null;
-  readonly image: JsonValue;
-  readonly createdAt: DateTime | null;
-  readonly updatedAt: DateTime | null;
-  readonly slug: JsonValue;
-  readonly si: JsonValue;
-  readonly ta: JsonValue;
-  readonly wordsCount: bigint | null;
-  readonly imageUrl: string | null;
-
-  constructor(fields: ItemTypeFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.slug = fields.slug;
-    this.si = fields.si;
-    this.ta = fields.ta;
-    this.wordsCount = fields.wordsCount;
-    this.imageUrl = fields.imageUrl;
-  }
-
+export class ItemType extends recordOf<ItemTypeFields>() {
   /**
    * Decodes the keys of a category; other keys are ignored.
    * @throws DecodeError naming the first key whose value has the wrong type.

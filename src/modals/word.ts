@@ -8,6 +8,7 @@ import {
   writeDateTime,
   writeInteger,
 } from './json_fields';
+import { recordOf } from './record';
 
 /** Every field of a {@link Word}, each null when absent. */
 export interface WordFields {
@@ -24,31 +25,7 @@ export interface WordFields {
 }
 
 /** One vocabulary entry: an English word or phrase with its Tamil and Sinhala renderings and a picture. */
-export class Word implements WordFields {
-  readonly id: bigint | null;
-  readonly slug: string | null;
-  readonly si: string | null;
-  readonly ta: string | null;
-  readonly en: string | null;
-  readonly image: string | null;
-  readonly typeId: bigint | null;
-  readonly createdAt: DateTime | null;
-  readonly updatedAt: DateTime | null;
-  readonly imageUrl: string | null;
-
-  constructor(fields: WordFields) {
-    this.id = fields.id;
-    this.slug = fields.slug;
-    this.si = fields.si;
-    this.ta = fields.ta;
-    this.en = fields.en;
-    this.image = fields.image;
-    this.typeId = fields.typeId;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.imageUrl = fields.imageUrl;
-  }
-
+export class Word extends recordOf<WordFields>() {
   /**
    * Decodes the keys of a word; other keys are ignored.
    * @throws DecodeError naming the first key whose value has the wrong type.

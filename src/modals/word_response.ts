@@ -9,11 +9,13 @@ import {
   writeList,
 } from './json_fields';
 import { Link } from './link';
+import { recordOf } from './record';
 import { Word } from './word';
 
 /** Every field of a {@link WordResponse}; typed ones are null when absent, untyped ones hold JSON null. */
 export interface WordResponseFields {
   readonly currentPage: bigint | null;
+  /** The page's words in delivered order; null when "data" was null or missing, [] when it was empty. */
   readonly data: Word[] | null;
   readonly firstPageUrl: string | null;
   readonly from: bigint | null;
@@ -29,38 +31,7 @@ export interface WordResponseFields {
 }
 
 /** One page of a category's words with the page's place in the whole list. */
-export class WordResponse implements WordResponseFields {
-  readonly currentPage: bigint | null;
-  /** The page's words in delivered order; null when "data" was null or missing, [] when it was empty. */
-  readonly data: Word[] | null;
-  readonly firstPageUrl: string | null;
-  readonly from: bigint | null;
-  readonly lastPage: bigint | null;
-  readonly lastPageUrl: string | null;
-  readonly links: Link[] | null;
-  readonly nextPageUrl: JsonValue;
-  readonly path: string | null;
-  readonly perPage: bigint | null;
-  readonly prevPageUrl: JsonValue;
-  readonly to: bigint | null;
-  readonly total: bigint | null;
-
-  constructor(fields: WordResponseFields) {
-    this.currentPage = fields.currentPage;
-    this.data = fields.data;
-    this.firstPageUrl = fields.firstPageUrl;
-    this.from = fields.from;
-    this.lastPage = fields.lastPage;
-    this.lastPageUrl = fields.lastPageUrl;
-    this.links = fields.links;
-    this.nextPageUrl = fields.nextPageUrl;
-    this.path = fields.path;
-    this.perPage = fields.perPage;
-    this.prevPageUrl = fields.prevPageUrl;
-    this.to = fields.to;
-    this.total = fields.total;
-  }
-
+export class WordResponse extends recordOf<WordResponseFields>() {
   /**
    * Decodes a page; any wrongly typed field, or any element of "data" or "links" that is not an object or
    * does not decode, fails the whole page.
