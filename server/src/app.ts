@@ -74,17 +74,19 @@ function limitConnections(app: FastifyInstance, options: AppOptions): void {
       return;
     }
     perAddress.set(address, open);
+    // Until the first byte arrives, nothing else times a connection out. Node's parser reads the socket
+    // itself unless a 'data' listener is added, which would send every request through a JS stream, so the
+    // first byte is seen by the count of bytes read, and the timer is not the socket's own (Node destroys a
+    // socket on any of its timeouts that nobody answers).
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, options.headersTimeoutMs);
+    silent.unref();
     socket.once('close', () => {
+      clearTimeout(silent);
       const left = perAddress.get(address)! - 1;
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
-    });
-    // Until the first byte arrives, nothing else times a connection out.
-    const silent = () => socket.destroy();
-    socket.setTimeout(options.headersTimeoutMs, silent);
-    socket.once('data', () => {
-      socket.off('timeout', silent);
-      socket.setTimeout(0);
     });
   });
 }

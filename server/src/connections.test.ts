@@ -101,6 +101,24 @@ describe('a cap on open connections', () => {
     expect(other.received()).toMatch(/^HTTP\/1\.1 200 /);
     greedy.forEach((client) => client.socket.destroy());
   });
+
+  it('counts and times connections without taking their bytes from Node’s own parser', async () => {
+    const served: Socket[] = [];
+    const track = (socket: Socket) => served.push(socket);
+    server.app.server.on('connection', track);
+    try {
+      const client = await open(server.port, '127.0.0.3');
+      client.socket.write('GET /api/words HTTP/1.1\r\nHost: x\r\n\r\n');
+      await eventually('the request is answered', 5000, () => client.received().includes('\r\n\r\n'));
+      expect(served).toHaveLength(1);
+      // Node's parser reads the socket's handle itself until a 'data' or 'readable' listener is added; from then
+      // on every request of the socket comes through a JS stream.
+      expect((served[0] as Socket & { parser?: { _consumed?: boolean } }).parser?._consumed).toBe(true);
+      client.socket.destroy();
+    } finally {
+      server.app.server.off('connection', track);
+    }
+  });
 });
 
 describe('files sent to a socket that goes away', () => {
