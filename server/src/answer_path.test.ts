@@ -20,7 +20,7 @@ async function getPage(server: RunningServer, path: string): Promise<Page> {
 }
 
 describe('reads that miss the cache', () => {
-  it('run the first at once and the others one per turn, in order, with the loop free between two', async () => {
+  it('run one per turn after the requests of that turn, in order, with the loop free between two', async () => {
     const turns = new ReadTurns();
     const seen: string[] = [];
     const done = new Promise<void>((resolve) => {
@@ -30,14 +30,15 @@ describe('reads that miss the cache', () => {
           if (name === 'fourth') resolve();
         });
       }
-      expect(seen).toEqual(['first']);
+      // None runs in the turn that asked: the other requests that turn brought in are answered first.
+      expect(seen).toEqual([]);
       setImmediate(() => {
         seen.push('other work');
         setImmediate(() => seen.push('more work'));
       });
     });
     await done;
-    expect(seen).toEqual(['first', 'second', 'other work', 'third', 'more work', 'fourth']);
+    expect(seen).toEqual(['first', 'other work', 'second', 'more work', 'third', 'fourth']);
   });
 
   it('are all answered when many clients ask for pages at once, with the cached answers among them', async () => {

@@ -1,33 +1,23 @@
 /**
  * Runs reads of rows that cannot be answered from the cache one per turn of the event loop, in the order they
- * came, so that between two of them the loop takes new requests and answers the cached ones at once: however
- * many clients ask for pages that must be read, a cached answer waits for two reads at most. The first read
- * of a turn with none waiting runs at once, so a read alone is not held back.
+ * came, each after the requests that turn brought in: the loop takes every request that has arrived and
+ * answers the cached ones at once, and only then runs one read (in the loop's check phase, as `setImmediate`
+ * does). However many clients ask for pages that must be read, a cached answer waits for one read at most; a
+ * read alone runs in the same turn it was asked for.
  */
 export class ReadTurns {
   private readonly waiting: (() => void)[] = [];
   private next = 0;
   private scheduled = false;
-  private readThisTurn = false;
 
-  /** Calls `read` now, or on a turn of its own after the reads asked for before it. */
+  /** Calls `read` on a turn of its own, after the reads asked for before it. */
   run(read: () => void): void {
-    if (!this.readThisTurn && !this.scheduled) {
-      this.readThisTurn = true;
-      setImmediate(this.endTurn);
-      read();
-      return;
-    }
     this.waiting.push(read);
     if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(this.turn);
     }
   }
-
-  private readonly endTurn = () => {
-    this.readThisTurn = false;
-  };
 
   private readonly turn = () => {
     this.scheduled = false;
