@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MegaphoneIcon } from '../../components/icons';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -15,10 +15,12 @@ import {
   LatinText,
   LetterText,
   LetterTile,
+  NotHereMessage,
   SectionHeading,
   tableFor,
   TileGrid,
   useLetterSpeech,
+  type LetterSpeech,
 } from './letter_parts';
 import {
   findConsonant,
@@ -47,11 +49,7 @@ export function LetterPage() {
   }, [navigation, table, consonant]);
 
   if (table === null || consonant === null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>This letter is not among the consonants of the letters pages.</Text>
-      </View>
-    );
+    return <NotHereMessage>This letter is not among the consonants of the letters pages.</NotHereMessage>;
   }
   return <ConsonantView table={table} consonant={consonant} navigation={navigation} />;
 }
@@ -93,33 +91,11 @@ function ConsonantView(props: { table: ScriptLetters; consonant: LetterEntry; na
         title="Its row"
         note={`Each vowel sign changes the vowel a; the ${table.virama.name}, last, takes it away. Tap one to hear it.`}
       />
-      <TileGrid>
-        {everyday.map((syllable) => (
-          <LetterTile
-            key={syllable.text}
-            table={table}
-            entry={syllable}
-            active={speech.isActive(syllable)}
-            onPress={() => speech.say(syllable)}
-            testID="syllable-tile"
-          />
-        ))}
-      </TileGrid>
+      <SyllableTiles table={table} syllables={everyday} speech={speech} />
       {rare.length === 0 ? null : (
         <>
           <SectionHeading title="With the rarer vowel signs" />
-          <TileGrid>
-            {rare.map((syllable) => (
-              <LetterTile
-                key={syllable.text}
-                table={table}
-                entry={syllable}
-                active={speech.isActive(syllable)}
-                onPress={() => speech.say(syllable)}
-                testID="syllable-tile"
-              />
-            ))}
-          </TileGrid>
+          <SyllableTiles table={table} syllables={rare} speech={speech} />
         </>
       )}
       <View style={styles.quiz}>
@@ -140,11 +116,32 @@ function ConsonantView(props: { table: ScriptLetters; consonant: LetterEntry; na
   );
 }
 
+/** The consonant's syllables in tiles, each heard when tapped. */
+function SyllableTiles(props: {
+  table: ScriptLetters;
+  syllables: readonly LetterEntry[];
+  speech: LetterSpeech;
+}) {
+  const { table, syllables, speech } = props;
+  return (
+    <TileGrid>
+      {syllables.map((syllable) => (
+        <LetterTile
+          key={syllable.text}
+          table={table}
+          entry={syllable}
+          active={speech.isActive(syllable)}
+          onPress={() => speech.say(syllable)}
+          testID="syllable-tile"
+        />
+      ))}
+    </TileGrid>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 12, paddingBottom: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   big: { alignItems: 'center' },
   bigLetter: { fontSize: 56, lineHeight: 84 },

@@ -141,6 +141,15 @@ export function SectionHeading(props: { title: string; note?: string }) {
   );
 }
 
+/** A letters page's whole content when its address names letters it does not have: one centred line. */
+export function NotHereMessage(props: { children: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>{props.children}</Text>
+    </View>
+  );
+}
+
 /** A filled button of the learning screens. */
 export function ActionButton(props: { label: string; onPress: () => void; testID?: string }) {
   return (
@@ -183,4 +192,6 @@ const styles = StyleSheet.create({
     backgroundColor: blueSwatch[800],
   },
   buttonLabel: { color: colors.onPrimary, fontWeight: '500', letterSpacing: 1.25, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center' },
 });

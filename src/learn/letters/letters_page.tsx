@@ -13,6 +13,7 @@ import {
   ActionButton,
   ExplainingText,
   LetterTile,
+  NotHereMessage,
   SectionHeading,
   tableFor,
   TileGrid,
@@ -38,11 +39,7 @@ export function LettersPage() {
   }, [navigation, table]);
 
   if (table === null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>There are letters for Tamil and Sinhala only.</Text>
-      </View>
-    );
+    return <NotHereMessage>There are letters for Tamil and Sinhala only.</NotHereMessage>;
   }
   return <LetterGroups table={table} navigation={navigation} />;
 }
@@ -135,8 +132,6 @@ function JoinedForms(props: { table: ScriptLetters }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 12, paddingBottom: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: colors.textPrimary, textAlign: 'center' },
   quizRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   due: { fontSize: 14, color: colors.textPrimary },
   form: { marginBottom: 16 },
