@@ -1,20 +1,18 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { FetchedOnce } from '../fetched_once';
 import { OtherForms } from '../modals/other_forms';
 import { GetApi } from '../services/get-api-service';
 
 /** After a failed fetch the forms are not asked for again for this long. */
 export const OTHER_FORMS_RETRY_MS = 60_000;
 
-let load: () => Promise<OtherForms> = () => GetApi.getOtherForms();
-let fetched: OtherForms | null = null;
+const fetched = new FetchedOnce<OtherForms>(() => GetApi.getOtherForms(), OTHER_FORMS_RETRY_MS, notify);
 let offered: OtherForms | null = null;
-let pending: Promise<void> | null = null;
-let failedAt: number | null = null;
 const listeners = new Set<() => void>();
 
 function current(): OtherForms {
-  return fetched ?? offered ?? OtherForms.none;
+  return fetched.current ?? offered ?? OtherForms.none;
 }
 
 function notify(): void {
@@ -25,29 +23,15 @@ function notify(): void {
  * Fetches the other forms once per run (again after a failure, once the retry time has passed). Other forms
  * are extras: without them every line is shown alone.
  */
-export function preloadOtherForms(): Promise<void> {
-  if (fetched !== null) return Promise.resolve();
-  if (pending !== null) return pending;
-  if (failedAt !== null && Date.now() - failedAt < OTHER_FORMS_RETRY_MS) return Promise.resolve();
-  pending = load().then(
-    (forms) => {
-      fetched = forms;
-      pending = null;
-      notify();
-    },
-    () => {
-      failedAt = Date.now();
-      pending = null;
-    },
-  );
-  return pending;
+export async function preloadOtherForms(): Promise<void> {
+  await fetched.fetch();
 }
 
 /** Forms from the offline copy, shown until (or instead of, when the service cannot be reached) fetched ones. */
 export function offerOtherForms(forms: OtherForms): void {
   if (offered === forms) return;
   offered = forms;
-  if (fetched === null) notify();
+  if (fetched.current === null) notify();
 }
 
 function subscribe(listener: () => void): () => void {
@@ -69,17 +53,10 @@ export function useOtherForms(shown = true): OtherForms {
 
 /** Replaces where the forms come from and forgets what was fetched or offered, as a fresh run would. */
 export function setOtherFormsSourceForTesting(source: () => Promise<OtherForms>): () => void {
-  const saved = load;
-  const reset = () => {
-    fetched = null;
-    offered = null;
-    pending = null;
-    failedAt = null;
-  };
-  load = source;
-  reset();
+  offered = null;
+  const restore = fetched.replaceSourceForTesting(source);
   return () => {
-    load = saved;
-    reset();
+    offered = null;
+    restore();
   };
 }

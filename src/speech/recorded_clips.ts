@@ -1,3 +1,4 @@
+import { FetchedOnce } from '../fetched_once';
 import { AudioClips } from '../modals/audio_clips';
 import { GetApi } from '../services/get-api-service';
 import { primaryLanguage } from './platform';
@@ -7,30 +8,14 @@ export const CLIP_LIST_WAIT_MS = 1500;
 /** After a failed fetch the voice is used without asking again for this long. */
 export const CLIP_LIST_RETRY_MS = 60_000;
 
-let load: () => Promise<AudioClips> = () => GetApi.getAudioClips();
-let clips: AudioClips | null = null;
-let pending: Promise<AudioClips | null> | null = null;
-let failedAt: number | null = null;
+const clipList = new FetchedOnce<AudioClips>(() => GetApi.getAudioClips(), CLIP_LIST_RETRY_MS);
 
-/** Starts fetching the clip list once per run (again after a failure, once the retry time has passed). */
+/**
+ * Starts fetching the clip list once per run (again after a failure, once the retry time has passed). Clips
+ * are optional: without the list every line is spoken by the voice.
+ */
 export function preloadClips(): Promise<AudioClips | null> {
-  if (clips !== null) return Promise.resolve(clips);
-  if (pending !== null) return pending;
-  if (failedAt !== null && Date.now() - failedAt < CLIP_LIST_RETRY_MS) return Promise.resolve(null);
-  pending = load().then(
-    (list) => {
-      clips = list;
-      pending = null;
-      return list;
-    },
-    () => {
-      // Clips are optional: without the list every line is spoken by the voice.
-      failedAt = Date.now();
-      pending = null;
-      return null;
-    },
-  );
-  return pending;
+  return clipList.fetch();
 }
 
 /**
@@ -51,16 +36,5 @@ export async function clipFor(languageCode: string, text: string): Promise<strin
 
 /** Replaces where the list comes from and forgets what was fetched, as a fresh run would. */
 export function setClipSourceForTesting(source: () => Promise<AudioClips>): () => void {
-  const saved = load;
-  const reset = () => {
-    clips = null;
-    pending = null;
-    failedAt = null;
-  };
-  load = source;
-  reset();
-  return () => {
-    load = saved;
-    reset();
-  };
+  return clipList.replaceSourceForTesting(source);
 }
