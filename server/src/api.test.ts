@@ -3,20 +3,8 @@ import { ItemType } from '../../src/modals/type';
 import { Word } from '../../src/modals/word';
 import { WordResponse } from '../../src/modals/word_response';
 import type { RunningServer } from './server';
-import { decodeJson, decodeObject, rawRequest, startTestServer } from './testing/test_support';
+import { decodeJson, decodeObject, rawRequest, startTestServer, WORD_KEYS } from './testing/test_support';
 
-const WORD_KEYS = [
-  'id',
-  'slug',
-  'si',
-  'ta',
-  'en',
-  'image',
-  'type_id',
-  'created_at',
-  'updated_at',
-  'image_url',
-];
 const TYPE_KEYS = [
   'id',
   'name',

@@ -6,7 +6,7 @@ import { importContentCsv } from './content_file';
 import { openDatabase } from './database';
 import { PICTURES_DIR } from './paths';
 import { silentMp3, writeClips } from './testing/audio_clips';
-import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
+import { rawRequest, startTestServer, temporaryFolder, WORD_KEYS } from './testing/test_support';
 
 const CLIPS_CSV = [
   'record,slug,category,en,ta,si,picture,audio_en,audio_ta,audio_si',
@@ -50,18 +50,7 @@ describe('recorded clips served by the content service', () => {
   it('leaves the word JSON exactly as it was', async () => {
     const page = JSON.parse((await get('/api/all?type=1')).body) as { data: Record<string, unknown>[] };
     const red = page.data.find((word) => word.slug === 'red')!;
-    expect(Object.keys(red)).toEqual([
-      'id',
-      'slug',
-      'si',
-      'ta',
-      'en',
-      'image',
-      'type_id',
-      'created_at',
-      'updated_at',
-      'image_url',
-    ]);
+    expect(Object.keys(red)).toEqual(WORD_KEYS);
   });
 
   it.each([

@@ -3,40 +3,25 @@ import { join } from 'node:path';
 
 import { runCli } from './cli';
 import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
-import type { ContentDatabase } from './content_types';
 import { openDatabase } from './database';
 import { PICTURES_DIR } from './paths';
 import { writeClips } from './testing/audio_clips';
-import { startTestServer, temporaryFolder } from './testing/test_support';
+import { problemsOfRefusedImport, setUpTestDatabase } from './testing/content_database';
+import { startTestServer } from './testing/test_support';
 
 const HEADER = 'record,slug,category,en,ta,si,picture';
 const NOW = new Date('2026-04-14T08:30:00Z');
 
-let folder: ReturnType<typeof temporaryFolder>;
-let db: ContentDatabase;
+const content = setUpTestDatabase(new Date('2026-01-01T00:00:00Z'));
 
-beforeEach(() => {
-  folder = temporaryFolder();
-  db = openDatabase(join(folder.path, 'content.sqlite'), { now: () => new Date('2026-01-01T00:00:00Z') });
-});
-afterEach(() => {
-  db.close();
-  folder.remove();
-});
-
-const importText = (text: string) => importContentCsv(db, text, { now: NOW, picturesDir: PICTURES_DIR });
+const importText = (text: string) =>
+  importContentCsv(content.db, text, { now: NOW, picturesDir: PICTURES_DIR });
 const wordRow = (slug: string) =>
-  db.prepare('SELECT en, ta, si, image, type_id, created_at, updated_at FROM words WHERE slug = ?').get(slug);
+  content.db
+    .prepare('SELECT en, ta, si, image, type_id, created_at, updated_at FROM words WHERE slug = ?')
+    .get(slug);
 
-function importProblems(text: string): readonly string[] {
-  try {
-    importText(text);
-  } catch (error) {
-    if (error instanceof ContentImportError) return error.problems;
-    throw error;
-  }
-  throw new Error('the import was expected to fail');
-}
+const importProblems = (text: string) => problemsOfRefusedImport(() => importText(text));
 
 describe('importContentCsv', () => {
   it('adds new categories and words and updates existing ones by slug', () => {
@@ -72,13 +57,13 @@ describe('importContentCsv', () => {
   });
 
   it('reads exported content back as unchanged', () => {
-    const exported = exportContentCsv(db);
+    const exported = exportContentCsv(content.db);
     const summary = importText(exported);
     expect(summary.unchanged).toBeGreaterThan(180);
     expect(
       summary.categoriesAdded + summary.categoriesUpdated + summary.wordsAdded + summary.wordsUpdated,
     ).toBe(0);
-    expect(exportContentCsv(db)).toBe(exported);
+    expect(exportContentCsv(content.db)).toBe(exported);
   });
 
   it.each([
@@ -99,11 +84,11 @@ describe('importContentCsv', () => {
     ['a field too few', 'word,short,colours,Short,சிவப்பு,රතු', 'expected 7 fields, found 6'],
     ['a line break in a value', 'word,wrap,colours,"Two\nlines",சிவப்பு,රතු,', 'single line'],
   ])('refuses %s on its line and changes nothing', (_name, row, message) => {
-    const before = exportContentCsv(db);
+    const before = exportContentCsv(content.db);
     const problems = importProblems([HEADER, 'word,new-word,colours,New,புதிய,නව,', row].join('\n'));
     expect(problems).toEqual([expect.stringContaining(`line 3: ${''}`)]);
     expect(problems[0]).toContain(message);
-    expect(exportContentCsv(db)).toBe(before);
+    expect(exportContentCsv(content.db)).toBe(before);
     expect(wordRow('new-word')).toBeUndefined();
   });
 
@@ -147,12 +132,12 @@ describe('the content command', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('imports a good file and exports what it stored', async () => {
-    const env = { ZUV_DB: join(folder.path, 'content.sqlite') };
-    const input = join(folder.path, 'new.csv');
+    const env = { ZUV_DB: join(content.folder, 'content.sqlite') };
+    const input = join(content.folder, 'new.csv');
     writeFileSync(input, `\uFEFF${HEADER}\r\nword,kite,household,Kite,பட்டம்,සරුංගලය,\r\n`);
     expect(await runCli(['import', input], env)).toBe(0);
     expect(output).toHaveBeenCalledWith(expect.stringContaining('1 words added'));
-    const exported = join(folder.path, 'out.csv');
+    const exported = join(content.folder, 'out.csv');
     expect(await runCli(['export', exported], env)).toBe(0);
     const again = openDatabase(env.ZUV_DB);
     try {
@@ -163,22 +148,22 @@ describe('the content command', () => {
   });
 
   it('fails on a bad row, prints the line and keeps the database as it was', async () => {
-    const env = { ZUV_DB: join(folder.path, 'content.sqlite') };
-    const before = exportContentCsv(db);
-    const input = join(folder.path, 'bad.csv');
+    const env = { ZUV_DB: join(content.folder, 'content.sqlite') };
+    const before = exportContentCsv(content.db);
+    const input = join(content.folder, 'bad.csv');
     writeFileSync(
       input,
       `${HEADER}\nword,kite,household,Kite,பட்டம்,සරුංගලය,\nword,kite2,toys,Kite,பட்டம்,සරුංගලය,\n`,
     );
     expect(await runCli(['import', input], env)).toBe(1);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('line 3: there is no category "toys"'));
-    expect(exportContentCsv(db)).toBe(before);
+    expect(exportContentCsv(content.db)).toBe(before);
   });
 
   it.each([[[]], [['import']], [['frobnicate']], [['export', 'a.csv', 'b.csv']]])(
     'prints the usage for %j',
     async (args) => {
-      expect(await runCli(args, { ZUV_DB: join(folder.path, 'content.sqlite') })).toBe(2);
+      expect(await runCli(args, { ZUV_DB: join(content.folder, 'content.sqlite') })).toBe(2);
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('Usage:'));
     },
   );
@@ -220,25 +205,17 @@ describe('recorded clips in a content file', () => {
   let audioDir: string;
 
   beforeEach(() => {
-    audioDir = join(folder.path, 'audio');
+    audioDir = join(content.folder, 'audio');
     mkdirSync(audioDir);
     writeClips(audioDir, ['red-en.m4a', 'red-ta.mp3', 'red-si.mp3']);
   });
 
   const importWithClips = (text: string) =>
-    importContentCsv(db, text, { now: NOW, picturesDir: PICTURES_DIR, audioDir });
+    importContentCsv(content.db, text, { now: NOW, picturesDir: PICTURES_DIR, audioDir });
   const clips = (slug: string) =>
-    db.prepare('SELECT audio_en, audio_ta, audio_si FROM words WHERE slug = ?').get(slug);
+    content.db.prepare('SELECT audio_en, audio_ta, audio_si FROM words WHERE slug = ?').get(slug);
 
-  function clipProblems(text: string): readonly string[] {
-    try {
-      importWithClips(text);
-    } catch (error) {
-      if (error instanceof ContentImportError) return error.problems;
-      throw error;
-    }
-    throw new Error('the import was expected to fail');
-  }
+  const clipProblems = (text: string) => problemsOfRefusedImport(() => importWithClips(text));
 
   it('stores the clips a word names, exports them, and reads its export back as unchanged', () => {
     const summary = importWithClips(
@@ -247,13 +224,13 @@ describe('recorded clips in a content file', () => {
     expect(summary.wordsUpdated).toBe(1);
     expect(clips('red')).toEqual({ audio_en: 'red-en.m4a', audio_ta: 'red-ta.mp3', audio_si: 'red-si.mp3' });
 
-    const exported = exportContentCsv(db);
+    const exported = exportContentCsv(content.db);
     expect(exported.split('\n')[0]).toBe(`${AUDIO_HEADER},en_other,ta_other,si_other`);
     expect(exported).toContain(
       'word,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,red-ta.mp3,red-si.mp3,,,\n',
     );
     expect(importWithClips(exported).unchanged).toBeGreaterThan(180);
-    expect(exportContentCsv(db)).toBe(exported);
+    expect(exportContentCsv(content.db)).toBe(exported);
   });
 
   it('keeps the clips of a language whose column a later file lacks, and clears one given empty', () => {
@@ -284,13 +261,13 @@ describe('recorded clips in a content file', () => {
       'must be empty on a category record',
     ],
   ])('refuses %s, naming its line, and applies nothing of the file', (_case, row, message) => {
-    const before = exportContentCsv(db);
+    const before = exportContentCsv(content.db);
     const problems = clipProblems(
       [AUDIO_HEADER, 'word,red,colours,Red,சிவப்பு,රතු,red.png,red-en.m4a,,', row].join('\n'),
     );
     expect(problems).toEqual([expect.stringMatching(/^line 3: /)]);
     expect(problems[0]).toContain(message);
-    expect(exportContentCsv(db)).toBe(before);
+    expect(exportContentCsv(content.db)).toBe(before);
     expect(clips('red')).toEqual({ audio_en: null, audio_ta: null, audio_si: null });
   });
 

@@ -27,6 +27,7 @@ import type { ContentDatabase } from './content_types';
 import { openDatabase } from './database';
 import { parsePageQuery } from './page_query';
 import { PICTURES_DIR } from './paths';
+import { problemsOfRefusedImport, setUpTestDatabase } from './testing/content_database';
 import { silentMp3, writeClips } from './testing/audio_clips';
 import type { RunningServer } from './server';
 import {
@@ -68,13 +69,7 @@ async function getJson(server: RunningServer, path: string, headers: Record<stri
 }
 
 function importProblems(db: ContentDatabase, input: string | Buffer): readonly string[] {
-  try {
-    importContentCsv(db, input, { now: NOW, picturesDir: PICTURES_DIR });
-  } catch (error) {
-    if (error instanceof ContentImportError) return error.problems;
-    throw error;
-  }
-  throw new Error('the import was expected to fail');
+  return problemsOfRefusedImport(() => importContentCsv(db, input, { now: NOW, picturesDir: PICTURES_DIR }));
 }
 
 interface CommandRun {
@@ -388,16 +383,7 @@ describe('one database state per answer', () => {
 });
 
 describe('exports a spreadsheet cannot run', () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let db: ContentDatabase;
-  beforeEach(() => {
-    folder = temporaryFolder();
-    db = openDatabase(join(folder.path, 'content.sqlite'), { now: () => NOW });
-  });
-  afterEach(() => {
-    db.close();
-    folder.remove();
-  });
+  const content = setUpTestDatabase(NOW);
 
   const risky = [
     '=HYPERLINK("http://example.com","x")',
@@ -411,10 +397,10 @@ describe('exports a spreadsheet cannot run', () => {
   ];
 
   it('writes formula-looking cells with a leading apostrophe, and reads them back as they were', () => {
-    importContentCsv(db, categoryCsv('risky', risky.length), { now: NOW });
-    const setEnglish = db.prepare<[string, string]>('UPDATE words SET en = ? WHERE slug = ?');
+    importContentCsv(content.db, categoryCsv('risky', risky.length), { now: NOW });
+    const setEnglish = content.db.prepare<[string, string]>('UPDATE words SET en = ? WHERE slug = ?');
     risky.forEach((en, n) => setEnglish.run(en, `risky-${n + 1}`));
-    const exported = exportContentCsv(db);
+    const exported = exportContentCsv(content.db);
     for (const line of exported.split('\n')) {
       for (const cell of line.split(',')) expect(cell.replace(/^"/, '')).not.toMatch(/^[=+\-@\t\r]/);
     }
@@ -423,7 +409,7 @@ describe('exports a spreadsheet cannot run', () => {
     expect(exported).toContain(",''=already quoted,");
     expect(exported).toContain(",'plain apostrophe,");
 
-    const copy = openDatabase(join(folder.path, 'copy.sqlite'), { now: () => NOW });
+    const copy = openDatabase(join(content.folder, 'copy.sqlite'), { now: () => NOW });
     try {
       const summary = importContentCsv(copy, exported, { now: NOW });
       expect(summary.wordsUpdated + summary.categoriesUpdated).toBe(0);
@@ -757,26 +743,17 @@ describe('start-up faults that name the file', () => {
 });
 
 describe('CSV files that cannot be trusted', () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let db: ContentDatabase;
-  beforeEach(() => {
-    folder = temporaryFolder();
-    db = openDatabase(join(folder.path, 'content.sqlite'), { now: () => NOW });
-  });
-  afterEach(() => {
-    db.close();
-    folder.remove();
-  });
+  const content = setUpTestDatabase(NOW);
 
   it('refuses bytes that are not UTF-8 with their line, and changes nothing', () => {
-    const before = exportContentCsv(db);
+    const before = exportContentCsv(content.db);
     const bytes = Buffer.concat([
       Buffer.from(`${HEADER}\nword,kite,household,Kite,பட்டம்,සරුංගලය,\nword,kite-2,household,Ki`),
       Buffer.from([0xff, 0xfe]),
       Buffer.from('te,பட்டம்,සරුංගලය,\n'),
     ]);
-    expect(importProblems(db, bytes)).toEqual(['line 3: the text is not valid UTF-8']);
-    expect(exportContentCsv(db)).toBe(before);
+    expect(importProblems(content.db, bytes)).toEqual(['line 3: the text is not valid UTF-8']);
+    expect(exportContentCsv(content.db)).toBe(before);
   });
 
   it.each([
@@ -787,7 +764,7 @@ describe('CSV files that cannot be trusted', () => {
   ])('refuses %s inside a field with its line and column', (_name, text, column, character, what) => {
     const fields = { en: 'Kite', ta: 'பட்டம்', si: 'සරුංගලය', [column]: text };
     const problems = importProblems(
-      db,
+      content.db,
       `${HEADER}\n\nword,kite,household,${fields.en},${fields.ta},${fields.si},\n`,
     );
     expect(problems).toContain(
@@ -798,12 +775,12 @@ describe('CSV files that cannot be trusted', () => {
   it('keeps the zero-width joiner and non-joiner that Sinhala and Tamil spelling need', () => {
     const si = 'ශ්‍රී ලංකාව';
     const ta = 'ஸ்ரீ\u200Cலங்கா';
-    importContentCsv(db, `${HEADER}\nword,lanka,household,Sri Lanka,${ta},${si},\n`, { now: NOW });
-    expect(db.prepare('SELECT ta, si FROM words WHERE slug = ?').get('lanka')).toEqual({ ta, si });
+    importContentCsv(content.db, `${HEADER}\nword,lanka,household,Sri Lanka,${ta},${si},\n`, { now: NOW });
+    expect(content.db.prepare('SELECT ta, si FROM words WHERE slug = ?').get('lanka')).toEqual({ ta, si });
   });
 
   it('stops reading a 50 MB field at its limit, in a process with a 64 MB heap', async () => {
-    const input = join(folder.path, 'huge.csv');
+    const input = join(content.folder, 'huge.csv');
     const file = openSync(input, 'w');
     writeSync(file, `${HEADER}\nword,kite,household,"`);
     const block = Buffer.alloc(1024 * 1024, 'a');
@@ -812,7 +789,7 @@ describe('CSV files that cannot be trusted', () => {
     closeSync(file);
     const run = runCommand(
       ['import', input],
-      { ZUV_DB: join(folder.path, 'content.sqlite') },
+      { ZUV_DB: join(content.folder, 'content.sqlite') },
       { heapMb: 64 },
     );
     expect(await run.exited).toBe(1);

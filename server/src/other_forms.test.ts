@@ -1,39 +1,20 @@
-import { join } from 'node:path';
-
-import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
-import type { ContentDatabase } from './content_types';
-import { openDatabase } from './database';
+import { exportContentCsv, importContentCsv } from './content_file';
 import { PICTURES_DIR } from './paths';
-import { rawRequest, startTestServer, temporaryFolder } from './testing/test_support';
+import { problemsOfRefusedImport, setUpTestDatabase } from './testing/content_database';
+import { rawRequest, startTestServer, WORD_KEYS } from './testing/test_support';
 
 const HEADER = 'record,slug,category,en,ta,si,picture';
 const FORMS_HEADER = `${HEADER},en_other,ta_other,si_other`;
 const NOW = new Date('2026-04-14T08:30:00Z');
 
 describe('other forms in a content file', () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let db: ContentDatabase;
-  beforeEach(() => {
-    folder = temporaryFolder();
-    db = openDatabase(join(folder.path, 'content.sqlite'), { now: () => new Date('2026-01-01T00:00:00Z') });
-  });
-  afterEach(() => {
-    db.close();
-    folder.remove();
-  });
+  const content = setUpTestDatabase(new Date('2026-01-01T00:00:00Z'));
 
-  const importText = (text: string) => importContentCsv(db, text, { now: NOW, picturesDir: PICTURES_DIR });
+  const importText = (text: string) =>
+    importContentCsv(content.db, text, { now: NOW, picturesDir: PICTURES_DIR });
   const forms = (slug: string) =>
-    db.prepare('SELECT en_other, ta_other, si_other FROM words WHERE slug = ?').get(slug);
-  function problemsOf(text: string): readonly string[] {
-    try {
-      importText(text);
-    } catch (error) {
-      if (error instanceof ContentImportError) return error.problems;
-      throw error;
-    }
-    throw new Error('the import was expected to fail');
-  }
+    content.db.prepare('SELECT en_other, ta_other, si_other FROM words WHERE slug = ?').get(slug);
+  const problemsOf = (text: string) => problemsOfRefusedImport(() => importText(text));
 
   it('stores several forms per cell, exports them with " | ", and reads the export back as unchanged', () => {
     const summary = importText(
@@ -42,23 +23,24 @@ describe('other forms in a content file', () => {
     expect(summary.wordsUpdated).toBe(1);
     expect(forms('plate')).toEqual({ en_other: '["Dish","Platter"]', ta_other: '["கோப்பை"]', si_other: null });
 
-    const exported = exportContentCsv(db);
+    const exported = exportContentCsv(content.db);
     expect(exported.split('\n')[0]).toBe(`${HEADER},audio_en,audio_ta,audio_si,en_other,ta_other,si_other`);
     expect(exported).toContain('word,plate,household,Plate,தட்டு,පිඟාන,plate.png,,,,Dish | Platter,கோப்பை,\n');
     const again = importText(exported);
     expect(again.wordsUpdated + again.wordsAdded + again.categoriesUpdated).toBe(0);
-    expect(exportContentCsv(db)).toBe(exported);
+    expect(exportContentCsv(content.db)).toBe(exported);
   });
 
   it('keeps the forms of a language whose column a file lacks, and clears those of an empty cell', () => {
     importText(`${FORMS_HEADER}\nword,mother,family,Mother,அம்மா,අම්මා,mother.png,Mum | Mom,,අම්මී\n`);
-    const stamp = () => db.prepare("SELECT updated_at FROM words WHERE slug = 'mother'").pluck().get();
+    const stamp = () =>
+      content.db.prepare("SELECT updated_at FROM words WHERE slug = 'mother'").pluck().get();
     const unchanged = importText(`${HEADER}\nword,mother,family,Mother,அம்மா,අම්මා,mother.png\n`);
     expect(unchanged.unchanged).toBe(1);
     expect(forms('mother')).toEqual({ en_other: '["Mum","Mom"]', ta_other: null, si_other: '["අම්මී"]' });
 
     const later = new Date('2026-05-01T00:00:00Z');
-    importContentCsv(db, `${HEADER},si_other\nword,mother,family,Mother,அம்மா,අම්මා,mother.png,\n`, {
+    importContentCsv(content.db, `${HEADER},si_other\nword,mother,family,Mother,அம்மா,අම්මා,mother.png,\n`, {
       now: later,
     });
     expect(forms('mother')).toEqual({ en_other: '["Mum","Mom"]', ta_other: null, si_other: null });
@@ -86,7 +68,7 @@ describe('other forms in a content file', () => {
     ['a bidirectional control', '\u202EDish,,', 'a bidirectional control (U+202E)'],
     ['a line break', '"Dish\nPlatter",,', 'en_other must be a single line'],
   ])('refuses %s, naming its line, and applies nothing of the file', (_case, cells, message) => {
-    const before = exportContentCsv(db);
+    const before = exportContentCsv(content.db);
     const problems = problemsOf(
       [
         FORMS_HEADER,
@@ -96,7 +78,7 @@ describe('other forms in a content file', () => {
     );
     expect(problems).toEqual([expect.stringMatching(/^line 3[:,] /)]);
     expect(problems[0]).toContain(message);
-    expect(exportContentCsv(db)).toBe(before);
+    expect(exportContentCsv(content.db)).toBe(before);
   });
 
   it('refuses other forms on a category, since only words have them', () => {
@@ -147,18 +129,7 @@ describe('the other forms served by the content service', () => {
     const page = await get('/api/all?type=1');
     const words = JSON.parse(page.body) as { data: Record<string, unknown>[] };
     const orange = words.data.find((word) => word.slug === 'orange-colour')!;
-    expect(Object.keys(orange)).toEqual([
-      'id',
-      'slug',
-      'si',
-      'ta',
-      'en',
-      'image',
-      'type_id',
-      'created_at',
-      'updated_at',
-      'image_url',
-    ]);
+    expect(Object.keys(orange)).toEqual(WORD_KEYS);
     expect(page.body).not.toContain('Amber');
   });
 });

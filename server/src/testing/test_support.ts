@@ -28,6 +28,20 @@ export async function startTestServer(
   };
 }
 
+/** The keys of a word's JSON, in the order the service writes them. */
+export const WORD_KEYS: readonly string[] = [
+  'id',
+  'slug',
+  'si',
+  'ta',
+  'en',
+  'image',
+  'type_id',
+  'created_at',
+  'updated_at',
+  'image_url',
+];
+
 /** Parses a body with the app's own JSON reader. */
 export function decodeJson(text: string): JsonValue {
   return parseJson(text);
