@@ -160,9 +160,9 @@ interface CacheEntry {
  * one.
  */
 export class AnswerCache {
-  private readonly byOrigin = new Map<string, Map<string, CacheEntry>>();
+  private byOrigin = new Map<string, Map<string, CacheEntry>>();
   /** Every entry, oldest first. */
-  private readonly order = new Set<CacheEntry>();
+  private order = new Set<CacheEntry>();
   private totalBytes = 0;
 
   constructor(
@@ -215,9 +215,12 @@ export class AnswerCache {
   }
 
   clear(): void {
+    if (this.order.size === 0) return;
     for (const entry of this.order) entry.answer.onGrowth(null);
-    this.byOrigin.clear();
-    this.order.clear();
+    // New collections rather than clear(): V8 gives a cleared collection that has lived long a new table in the
+    // old generation, which only a full collection frees, and content that changes often clears the cache often.
+    this.byOrigin = new Map();
+    this.order = new Set();
     this.totalBytes = 0;
   }
 

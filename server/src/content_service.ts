@@ -24,8 +24,8 @@ const MAX_CANDIDATE_ORIGINS = 64;
  */
 class CachedOrigins {
   /** Each kept origin with the turn it was last asked for. */
-  private readonly kept = new Map<string, number>();
-  private readonly candidates = new Set<string>();
+  private kept = new Map<string, number>();
+  private candidates = new Set<string>();
   private uses = 0;
 
   constructor(
@@ -66,9 +66,10 @@ class CachedOrigins {
     return true;
   }
 
+  /** Forgets every origin; new collections rather than clear(), as in `AnswerCache.clear`. */
   clear(): void {
-    this.kept.clear();
-    this.candidates.clear();
+    if (this.kept.size > 0) this.kept = new Map();
+    if (this.candidates.size > 0) this.candidates = new Set();
   }
 }
 
@@ -111,7 +112,7 @@ export class ContentService {
   /** The ids of all words as first and count when they are contiguous, else null; undefined until read. */
   private allIdSpan: { first: number; count: number } | null | undefined = undefined;
   private allIds: Float64Array | null = null;
-  private readonly categoryIds = new Map<number, Float64Array>();
+  private categoryIds = new Map<number, Float64Array>();
   private checkedThisTurn = false;
   private wordsKey = { day: NaN, key: '' };
 
@@ -142,7 +143,7 @@ export class ContentService {
     this.cachedOrigins.clear();
     this.allIdSpan = undefined;
     this.allIds = null;
-    this.categoryIds.clear();
+    if (this.categoryIds.size > 0) this.categoryIds = new Map();
   }
 
   /** The number of cached answers and the bytes they hold, for tests and figures. */
