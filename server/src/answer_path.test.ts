@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { AnswerCache, jsonAnswer } from './answers';
 import type { RunningServer } from './server';
 import { ASKS } from './content_service';
@@ -103,6 +105,52 @@ describe('the word of the day and pages of all words, with and without gaps in t
       .pluck()
       .all(typeId);
     expect(after.data.map((row) => row.id)).toEqual(ids);
+  });
+});
+
+describe('refusals of categories that do not exist, made without a snapshot', () => {
+  let server: RunningServer & { folder: string };
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => NOW });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [987_654, undefined],
+    [987_655, 'br'],
+    [987_656, 'gzip'],
+    [987_657, 'gzip, deflate, br'],
+  ])('refuses category %i with its own message and ETag (Accept-Encoding %s)', async (id, coding) => {
+    const answer = await rawRequest(server.port, `/api/all?type=${id}`, {
+      headers: coding === undefined ? {} : { 'accept-encoding': coding },
+    });
+    const body = JSON.stringify({ message: `There is no category with id ${id}.` });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toBe(body);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.etag).toBe(
+      `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    );
+    expect(server.service.cacheFigures().answers).toBe(0);
+  });
+
+  it('answers a category another connection has just added, not its refusal', async () => {
+    const missing = await rawRequest(server.port, '/api/all?type=424242');
+    expect(missing.status).toBe(404);
+    const db = openDatabase(`${server.folder}/content.sqlite`);
+    try {
+      db.prepare(
+        `INSERT INTO categories (id, slug, name, ta, si, image, created_at, updated_at)
+         SELECT 424242, 'added', name, ta, si, image, created_at, updated_at FROM categories LIMIT 1`,
+      ).run();
+    } finally {
+      db.close();
+    }
+    const added = await rawRequest(server.port, '/api/all?type=424242');
+    expect(added.status).toBe(200);
+    expect((JSON.parse(added.body) as Page).total).toBe(0);
   });
 });
 

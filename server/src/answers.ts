@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /** The content codings JSON answers are offered in, besides the plain bytes. */
@@ -34,10 +34,14 @@ export function exactBytes(source: Buffer | string): Buffer {
 export class ApiAnswer {
   readonly etag: string;
   readonly body: Buffer;
-  private readonly codings = new Map<ContentCoding, Buffer | null>();
+  /** Each compressed form once made (null: not worth sending); fields rather than a map, made for every answer. */
+  private br: Buffer | null | undefined = undefined;
+  private gzip: Buffer | null | undefined = undefined;
   private grown: ((bytes: number) => void) | null = null;
   /** The headers last sent per coding (plain, br, gzip), kept while the Cache-Control sent stays the same. */
-  private readonly sent: (SentForm | undefined)[] = [undefined, undefined, undefined];
+  private sentPlain: SentForm | undefined = undefined;
+  private sentBr: SentForm | undefined = undefined;
+  private sentGzip: SentForm | undefined = undefined;
 
   constructor(
     readonly status: number,
@@ -45,14 +49,12 @@ export class ApiAnswer {
   ) {
     // Only a 200 is ever kept: a refusal is sent once, so a slice of the shared pool costs it nothing.
     this.body = status === 200 ? exactBytes(body) : typeof body === 'string' ? Buffer.from(body) : body;
-    this.etag = `"${createHash('sha256').update(this.body).digest('base64url').slice(0, 27)}"`;
+    this.etag = `"${hash('sha256', this.body, 'base64url').slice(0, 27)}"`;
   }
 
   /** The bytes this answer keeps alive: its body, the compressed forms made so far, and its own overhead. */
   get heldBytes(): number {
-    let bytes = ANSWER_OVERHEAD_BYTES + this.body.length;
-    for (const form of this.codings.values()) bytes += form?.length ?? 0;
-    return bytes;
+    return ANSWER_OVERHEAD_BYTES + this.body.length + (this.br?.length ?? 0) + (this.gzip?.length ?? 0);
   }
 
   /** Tells `listener` how many bytes each compressed form adds once it is made; null stops telling. */
@@ -62,10 +64,11 @@ export class ApiAnswer {
 
   /** The body in a content coding, or null when that form would not be worth sending. */
   encoded(coding: ContentCoding): Buffer | null {
-    let form = this.codings.get(coding);
+    let form = coding === 'br' ? this.br : this.gzip;
     if (form === undefined) {
       form = this.body.length < MIN_COMPRESSED_BYTES ? null : this.compress(coding);
-      this.codings.set(coding, form);
+      if (coding === 'br') this.br = form;
+      else this.gzip = form;
       if (form !== null) this.grown?.(form.length);
     }
     return form;
@@ -81,29 +84,52 @@ export class ApiAnswer {
    * as long as `cacheControl` stays the same rather than header by header on every request.
    */
   sentForm(coding: ContentCoding | null, cacheControl: string, contentType: string): SentForm {
-    const slot = coding === null ? 0 : coding === 'br' ? 1 : 2;
-    const kept = this.sent[slot];
+    const kept = coding === null ? this.sentPlain : coding === 'br' ? this.sentBr : this.sentGzip;
     if (kept?.cacheControl === cacheControl && kept.contentType === contentType) return kept;
     const encoded = coding === null ? null : this.encoded(coding);
     const etag = coding === null || encoded === null ? this.etag : this.encodedEtag(coding);
     const body = encoded ?? this.body;
-    const notModified = ['vary', 'Accept-Encoding', 'cache-control', cacheControl, 'etag', etag];
+    const length = String(body.length);
     const form: SentForm = {
       cacheControl,
       contentType,
       etag,
       body,
-      notModified,
-      headers: [
-        ...notModified,
-        'content-type',
-        contentType,
-        ...(encoded === null ? [] : ['content-encoding', coding!]),
-        'content-length',
-        String(body.length),
-      ],
+      // Only a 200 is ever revalidated.
+      notModified:
+        this.status === 200 ? ['vary', 'Accept-Encoding', 'cache-control', cacheControl, 'etag', etag] : [],
+      headers:
+        encoded === null
+          ? [
+              'vary',
+              'Accept-Encoding',
+              'cache-control',
+              cacheControl,
+              'etag',
+              etag,
+              'content-type',
+              contentType,
+              'content-length',
+              length,
+            ]
+          : [
+              'vary',
+              'Accept-Encoding',
+              'cache-control',
+              cacheControl,
+              'etag',
+              etag,
+              'content-type',
+              contentType,
+              'content-encoding',
+              coding!,
+              'content-length',
+              length,
+            ],
     };
-    this.sent[slot] = form;
+    if (coding === null) this.sentPlain = form;
+    else if (coding === 'br') this.sentBr = form;
+    else this.sentGzip = form;
     return form;
   }
 

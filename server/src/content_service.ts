@@ -73,6 +73,11 @@ class CachedOrigins {
   }
 }
 
+/** The refusal of a category id: a number needs no escaping, so the JSON is written as it stands. */
+function missingCategory(id: number): ApiAnswer {
+  return new ApiAnswer(404, `{"message":"There is no category with id ${id}."}`);
+}
+
 /** One of the answers the service makes: an endpoint, and for a page the page asked for. */
 export type Ask =
   | { readonly kind: 'types' | 'words' | 'audio' | 'forms' | 'content' }
@@ -113,6 +118,8 @@ export class ContentService {
   private allIdSpan: { first: number; count: number } | null | undefined = undefined;
   private allIds: Float64Array | null = null;
   private categoryIds = new Map<number, Float64Array>();
+  /** The ids of the categories, read once per content version. */
+  private categories: Set<number> | null = null;
   private checkedThisTurn = false;
   private wordsKey = { day: NaN, key: '' };
 
@@ -144,6 +151,7 @@ export class ContentService {
     this.allIdSpan = undefined;
     this.allIds = null;
     if (this.categoryIds.size > 0) this.categoryIds = new Map();
+    this.categories = null;
   }
 
   /** The number of cached answers and the bytes they hold, for tests and figures. */
@@ -170,9 +178,7 @@ export class ContentService {
 
   /** Whether the answer to `ask` is a page of words that exist, which takes rows to read, not a refusal. */
   readsRows(ask: Ask): boolean {
-    return (
-      ask.kind === 'page' && (ask.request.type === null || this.repository.categoryExists(ask.request.type))
-    );
+    return ask.kind === 'page' && (ask.request.type === null || this.categoryExists(ask.request.type));
   }
 
   /** The answer to `ask`, from the cache or read in one snapshot of the database. */
@@ -264,10 +270,11 @@ export class ContentService {
 
   private pageOf(origin: string, ask: Extract<Ask, { kind: 'page' }>): ApiAnswer {
     const { request } = ask;
+    // A refusal needs no snapshot: the category ids are of the content this turn has seen.
+    this.noticeChanges();
+    if (request.type !== null && !this.categoryExists(request.type)) return missingCategory(request.type);
     return this.cached(ask.key, origin, () => {
-      if (request.type !== null && !this.repository.categoryExists(request.type)) {
-        return errorAnswer(404, `There is no category with id ${request.type}.`);
-      }
+      if (request.type !== null && !this.categoryExists(request.type)) return missingCategory(request.type);
       // The page's first id is found from the ids (or, for all words without gaps, from the first id), so a
       // deep page is an index range read rather than a scan past every word before it, and the count is free.
       const offset = (request.page - 1) * request.perPage;
@@ -284,6 +291,10 @@ export class ContentService {
             );
       return jsonAnswer(pageJson(request, words, total, origin));
     });
+  }
+
+  private categoryExists(id: number): boolean {
+    return (this.categories ??= this.repository.categoryIds()).has(id);
   }
 
   /** The first id and count of all words when their ids have no gaps, else null; read once per content version. */

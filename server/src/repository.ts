@@ -7,7 +7,7 @@ const WORD_COLUMNS = 'id, slug, en, ta, si, image, type_id, created_at, updated_
 /** The service's reads, prepared once per connection. */
 export class ContentRepository {
   private readonly categoriesStatement: Statement<[], CategoryRow>;
-  private readonly categoryExistsStatement: Statement<[number], number>;
+  private readonly categoryIdsStatement: Statement<[], number>;
   private readonly countAllStatement: Statement<[], number>;
   private readonly countUpToStatement: Statement<[number], number>;
   private readonly countInCategoryStatement: Statement<[number], number>;
@@ -30,9 +30,7 @@ export class ContentRepository {
               (SELECT COUNT(*) FROM words w WHERE w.type_id = c.id) AS words_count
        FROM categories c ORDER BY c.id`,
     );
-    this.categoryExistsStatement = db
-      .prepare<[number], number>('SELECT 1 FROM categories WHERE id = ?')
-      .pluck();
+    this.categoryIdsStatement = db.prepare<[], number>('SELECT id FROM categories').pluck();
     this.countAllStatement = db.prepare<[], number>('SELECT COUNT(*) FROM words').pluck();
     this.countUpToStatement = db
       .prepare<[number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM words LIMIT ?)')
@@ -74,8 +72,9 @@ export class ContentRepository {
     return this.categoriesStatement.all();
   }
 
-  categoryExists(id: number): boolean {
-    return this.categoryExistsStatement.get(id) !== undefined;
+  /** The ids of every category. */
+  categoryIds(): Set<number> {
+    return new Set(this.categoryIdsStatement.all());
   }
 
   /** The number of words, in one category or (null) in all. */
