@@ -145,6 +145,20 @@ const LINE_WIDTHS = `(lines) => {
     return widths;
   }`;
 
+/** In the page: whether both whole script faces have loaded. */
+const WHOLE_FACES_LOADED = `(() => {
+  const faces = [...document.fonts].filter((face) =>
+    face.family === 'NotoSansTamil_400Regular' || face.family === 'NotoSansSinhala_400Regular');
+  return faces.length === 2 && faces.every((face) => face.status === 'loaded');
+})()`;
+
+/** In the page: whether the early answers have come and the start's chunks are in (the page's own requests). */
+const PAGE_REQUESTS_DONE = `(() => {
+  const paths = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+  const chunks = Object.keys(globalThis.__zuvStartChunks || {});
+  return chunks.length > 0 && ['/api/words', '/api/types', ...chunks].every((path) => paths.includes(path));
+})()`;
+
 describe('the served home page', () => {
   it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
     'shows the word of the day before any script of the app has run, laid out as the app lays it out ($width x $height)',
@@ -230,37 +244,45 @@ describe('the served home page', () => {
       const lost = frames.filter((frame) => !(frame.en && frame.ta && frame.si));
       expect(lost).toEqual([]);
       // Missing-glyph boxes have another width than the glyphs. The page carries the glyphs of the day's
-      // lines, so the line is at its own width from the first frame; the whole faces are there before the
-      // app starts.
+      // lines, so the line is at its own width from the first frame, and stays so while the app draws it
+      // before the whole faces, which it asks for only once it draws, have come.
       expect(final).toBeGreaterThan(0);
       const offWidth = frames.filter((frame) => frame.ta && Math.abs((frame.width ?? 0) - final) > 0.5);
       expect(offWidth).toEqual([]);
-      const firstAppFrame = frames.findIndex((frame) => frame.appStarted);
-      expect(firstAppFrame).toBeGreaterThanOrEqual(0);
-      expect(frames.slice(firstAppFrame).filter((frame) => !frame.fontsReady)).toEqual([]);
+      expect(frames.findIndex((frame) => frame.appStarted)).toBeGreaterThanOrEqual(0);
+      expect(frames.filter((frame) => !frame.appStarted && frame.fontsReady)).toEqual([]);
       expectCleanRun(watched);
     },
   );
 
-  it('draws the Tamil and Sinhala lines in their own glyphs in the first frame, the font files still to come, and asks for those files after it', async () => {
+  it('draws the Tamil and Sinhala lines in their own glyphs in the first frame, and leaves the font files to the app, which asks for them as it draws', async () => {
     const lines = { ta: word.ta, si: word.si };
     const loaded = await suite.open({ width: 412, height: 915 });
-    await loaded.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
     await loaded.page.goto(`${suite.service.url}/`);
-    await loaded.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await loaded.page.waitForFunction(WHOLE_FACES_LOADED, null, { timeout: 30_000 });
     const widths = (await loaded.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
       string,
       number
     >;
 
     const watched = await suite.open({ width: 412, height: 915 });
-    await watched.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
     const fontRequests: string[] = [];
-    // Never answered: whatever the first frames draw, they draw without the font files.
-    await watched.context.route(
-      /\/fonts\//,
-      (route) => void fontRequests.push(new URL(route.request().url()).pathname),
-    );
+    await watched.context.route(/\/fonts\//, async (route) => {
+      fontRequests.push(new URL(route.request().url()).pathname);
+      await route.continue();
+    });
+    // The app's code is held until the page has had time to ask for everything it asks for by itself.
+    let releaseApp: () => void = () => undefined;
+    const appReleased = new Promise<void>((resolve) => (releaseApp = resolve));
+    let appAskedFor = false;
+    const served = await (await fetch(`${suite.service.url}/`)).text();
+    const appCode = /run\(\[[^\]]*"([^"]+\/index-[0-9a-f]+\.js)"\]/.exec(served)?.[1];
+    expect(appCode).toBeDefined();
+    await watched.context.route(`${suite.service.url}${appCode}`, async (route) => {
+      appAskedFor = true;
+      await appReleased;
+      await route.continue();
+    });
     await watched.page.addInitScript(`(() => {
       const frame = () => {
         const root = document.getElementById('root');
@@ -271,6 +293,16 @@ describe('the served home page', () => {
         };
       };
       requestAnimationFrame(frame);
+      // The app's first commit takes the served markup out of #root.
+      let served = null;
+      new MutationObserver((records, observer) => {
+        const root = document.getElementById('root');
+        if (root === null || document.readyState === 'loading') return;
+        served ??= root.firstElementChild;
+        if (served === null || root.contains(served)) return;
+        globalThis.__appDrawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     })()`);
     await watched.page.goto(`${suite.service.url}/`, { waitUntil: 'domcontentloaded' });
     const first = (await watched.page
@@ -288,12 +320,37 @@ describe('the served home page', () => {
       expect(Math.abs(first.widths[name]! - widths[name]!)).toBeLessThan(0.5);
     }
     expect(await watched.page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
-    await eventually(() =>
-      expect(fontRequests.sort()).toEqual([
-        expect.stringMatching(/^\/fonts\/NotoSansSinhala_400Regular\.[0-9a-f]{16}\.woff2$/),
-        expect.stringMatching(/^\/fonts\/NotoSansTamil_400Regular\.[0-9a-f]{16}\.woff2$/),
-      ]),
+    await eventually(
+      async () => {
+        expect(appAskedFor).toBe(true);
+        // The page's own requests have all gone out: the early answers and the start's chunks.
+        expect(await watched.page.evaluate(PAGE_REQUESTS_DONE)).toBe(true);
+      },
+      { step: 'the page asking for what it needs' },
     );
+    expect(fontRequests).toEqual([]);
+
+    releaseApp();
+    await watched.page.waitForFunction(WHOLE_FACES_LOADED, null, { timeout: 30_000 });
+    expect(fontRequests.sort()).toEqual([
+      expect.stringMatching(/^\/fonts\/NotoSansSinhala_400Regular\.[0-9a-f]{16}\.woff2$/),
+      expect.stringMatching(/^\/fonts\/NotoSansTamil_400Regular\.[0-9a-f]{16}\.woff2$/),
+    ]);
+    const asked = (await watched.page.evaluate(`({
+      drawnAt: globalThis.__appDrawnAt,
+      fonts: performance.getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/fonts/'))
+        .map((entry) => entry.startTime),
+    })`)) as { drawnAt: number; fonts: number[] };
+    expect(asked.fonts).toHaveLength(2);
+    for (const at of asked.fonts) expect(at).toBeGreaterThanOrEqual(asked.drawnAt);
+    // The app's lines, drawn in the whole faces, keep the glyphs the page first drew.
+    const drawn = (await watched.page.evaluate(`(${LINE_WIDTHS})(${JSON.stringify(lines)})`)) as Record<
+      string,
+      number
+    >;
+    for (const name of ['ta', 'si']) expect(Math.abs(drawn[name]! - widths[name]!)).toBeLessThan(0.5);
+    expectCleanRun(watched);
   });
 
   it('keeps the Tamil and Sinhala glyphs when the app takes over before the font files have come', async () => {

@@ -1,6 +1,6 @@
 import { openWatchedPage, type WatchedPage } from './support/browser';
 import { setUpBrowserAndService } from './support/browser_suite';
-import { expectCleanRun } from './support/checks';
+import { expectCleanRun, failedNetworkLine } from './support/checks';
 
 const suite = setUpBrowserAndService();
 
@@ -35,5 +35,49 @@ describe('the scripts the web start asks for', () => {
     await page.getByTestId('practice-prompt').waitFor();
     expect(await scriptsAskedFor(watched)).toEqual(expect.arrayContaining(['__common', 'practice_page']));
     expectCleanRun(watched);
+  });
+
+  it("run the start's chunks from the served page once the app's code has run, and the app takes them instead of asking again", async () => {
+    const watched = await openWatchedPage(suite.browser, { width: 360, height: 640 });
+    const { page } = watched;
+    await page.goto(suite.service.url);
+    await page.getByTestId('explore-more').waitFor();
+    const startChunks = (await page.evaluate(() =>
+      Object.keys((globalThis as { __zuvStartChunks?: object }).__zuvStartChunks ?? {}),
+    )) as string[];
+    expect(
+      startChunks
+        .map((path) =>
+          path
+            .split('/')
+            .at(-1)!
+            .replace(/-[0-9a-f]{32}\.js$/, ''),
+        )
+        .sort(),
+    ).toEqual(['index', 'types_page']);
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    await page.getByTestId('types-list').getByRole('listitem').first().waitFor();
+    const asked = await scriptsAskedFor(watched);
+    expect(asked.filter((name) => name === 'types_page')).toHaveLength(1);
+    // The app's own code and the storage library.
+    expect(asked.filter((name) => name === 'index')).toHaveLength(2);
+    expect(await page.locator('script[src*="types_page-"]').count()).toBe(1);
+    expectCleanRun(watched);
+  });
+
+  it('leave the categories screen to the app when the page could not run its code', async () => {
+    const watched = await openWatchedPage(suite.browser, { width: 360, height: 640 });
+    const { page, context } = watched;
+    let failed = false;
+    await context.route(/\/types_page-[0-9a-f]+\.js$/, async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await route.abort('connectionreset');
+    });
+    await page.goto(suite.service.url);
+    await page.getByText('EXPLORE MORE', { exact: true }).click();
+    await page.getByTestId('types-list').getByRole('listitem').first().waitFor();
+    expect(failed).toBe(true);
+    expectCleanRun(watched, [failedNetworkLine('ERR_CONNECTION_RESET')]);
   });
 });

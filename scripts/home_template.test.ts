@@ -30,16 +30,25 @@ describe('the drawn home template', () => {
   const template = homeTemplate(INDEX, MARKUP, '.r-1{color:red}', ['/_expo/static/js/web/types_page-1.js']);
   const head = template.slice(0, template.indexOf('</head>'));
 
-  it("leaves the whole script faces declared but not preloaded, and asks for them and the app's first requests once painted", () => {
+  it("leaves the whole script faces declared but neither preloaded nor asked for, and sends the app's first requests once painted", () => {
     expect(head).not.toContain('rel="preload"');
     expect(head).toContain('@font-face{font-family:NotoSansTamil_400Regular;');
     expect(head).not.toContain('fetch(');
     const start = template.slice(template.indexOf('function start(){'));
     expect(start.indexOf('["/api/words","/api/types"]')).toBeGreaterThan(0);
-    expect(start.indexOf('document.fonts.forEach')).toBeGreaterThan(0);
-    expect(start.indexOf('document.fonts.forEach')).toBeLessThan(
+    expect(start.indexOf('["/api/words","/api/types"]')).toBeLessThan(
       start.indexOf('/_expo/static/js/web/index-1.js'),
     );
+    expect(template).not.toMatch(/document\.fonts\.forEach|\.load\(\)/);
+  });
+
+  it("runs the app's scripts in order, then the start's chunks, preloaded alongside", () => {
+    const start = template.slice(template.indexOf('function start(){'));
+    expect(start).toContain(
+      'run(["/_expo/static/js/web/index-1.js"],["/_expo/static/js/web/types_page-1.js"]);',
+    );
+    expect(start).toContain('l.rel="preload";l.as="script"');
+    expect(start).toContain('window.__zuvStartChunks=chunks');
   });
 
   it("adds the day's faces in the head, before the body is drawn", () => {

@@ -105,9 +105,8 @@ const CAPTURE = `(() => {
 })()`;
 
 /**
- * The scripts the page needs soon after its own: the libraries the app loads apart at its start (the
- * entry's other `index-` chunks, such as the storage library) and the categories screen's code, which a tap
- * on EXPLORE MORE needs first.
+ * The chunks the app asks for as it starts: the libraries it loads apart (the entry's other `index-` chunks,
+ * such as the storage library) and the categories screen's code, which a tap on EXPLORE MORE needs first.
  */
 function soonNeededScripts(dist: string, index: string): string[] {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
@@ -200,7 +199,26 @@ const EARLY_ANSWERS =
   '["content-type","application/json; charset=utf-8"]]});r.catch(function(){});a[path]=r;});' +
   'window.__zuvEarlyAnswers=a;';
 
-/** The export's preloads of the script faces: the drawn page asks for those files after its first frame. */
+/**
+ * Defines `run(bundles, soon)`: the app's scripts in order, and the chunks it asks for as it starts fetched
+ * alongside and run as soon as the app's code has, so the categories screen's code is there when a kept tap
+ * opens it instead of a task behind the app's first render. `__zuvStartChunks` holds, by path, when each
+ * chunk has run for the app's chunk loader to take; a chunk is run only after the app's code, which defines
+ * its modules' registry. When the app's code fails to load, its chunks stay unrun and the taps plain.
+ */
+const START_CHUNKS =
+  'function run(bundles,soon){var chunks={},settle={};' +
+  'soon.forEach(function(href){chunks[href]=new Promise(function(resolve,reject){settle[href]=[resolve,reject];});' +
+  'chunks[href].catch(function(){});var l=document.createElement("link");l.rel="preload";l.as="script";' +
+  'l.href=href;document.head.appendChild(l);});window.__zuvStartChunks=chunks;' +
+  'function add(src,onload,onerror){var s=document.createElement("script");s.src=src;s.async=false;' +
+  's.onload=onload;s.onerror=onerror;document.body.appendChild(s);}' +
+  'function failed(){soon.forEach(function(href){settle[href][1](new Error("the app did not load"));});' +
+  'window.__zuvEarlyTaps.fail();}' +
+  'bundles.forEach(function(src,i){add(src,i<bundles.length-1?null:function(){soon.forEach(function(href){' +
+  'add(href,function(){settle[href][0]();},function(){settle[href][1](new Error("no chunk "+href));});});},failed);});}';
+
+/** The export's preloads of the script faces: the app asks for those files once it has drawn. */
 const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" [^>]*>/g;
 
 /**
@@ -221,14 +239,9 @@ const EARLY_TAPS =
 
 /**
  * The export's index.html with the drawn home screen, its styles, the early word request and the slots;
- * `prefetch` names the scripts fetched once the page is idle.
+ * `soon` names the chunks the app asks for as it starts, run right after its code.
  */
-export function homeTemplate(
-  index: string,
-  markup: string,
-  css: string,
-  prefetch: readonly string[],
-): string {
+export function homeTemplate(index: string, markup: string, css: string, soon: readonly string[]): string {
   let slotted = markup;
   for (const [slot, marker] of Object.entries(MARKERS))
     slotted = slotted.split(marker).join(TEMPLATE_SLOTS[slot as keyof typeof MARKERS]);
@@ -246,21 +259,15 @@ export function homeTemplate(
   const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (bundles.length === 0) throw new Error('the exported index.html names no script');
   // The screen is drawn without them, so the scripts are asked for once it is painted, after the app's first
-  // requests and the whole script faces, which the app draws with (the page declares no other faces; Chromium
-  // would hold the first frame for a preloaded font). The page and its styles have the link to themselves
-  // until then. A page opened behind other tabs gets no frames, so a timer starts them there.
+  // requests; the page and its styles have the link to themselves until then. The whole script faces are left
+  // to the app, which asks for them once it has drawn: the drawn lines have their glyphs already, and on a
+  // slow link the faces would share it with the app's code. A page opened behind other tabs gets no frames,
+  // so a timer starts them there.
   const load =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     EARLY_ANSWERS +
-    'document.fonts.forEach(function(face){if(face.status==="unloaded")face.load().catch(function(){});});' +
-    JSON.stringify(bundles.map((bundle) => bundle[1])) +
-    '.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;' +
-    's.onerror=window.__zuvEarlyTaps.fail;document.body.appendChild(s);});' +
-    // The categories screen's code is what the first tap needs next: fetched while the link is idle.
-    'var idle=window.requestIdleCallback||function(f){setTimeout(f,0);};idle(function(){' +
-    JSON.stringify(prefetch) +
-    '.forEach(function(href){var l=document.createElement("link");l.rel="prefetch";l.as="script";l.href=href;' +
-    'document.head.appendChild(l);});});}' +
+    START_CHUNKS +
+    `run(${JSON.stringify(bundles.map((bundle) => bundle[1]))},${JSON.stringify(soon)});}` +
     'requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,200);})();</script>';
   let page = index.replace(FONT_PRELOAD, '');
   if (page === index) throw new Error('the exported index.html preloads no font');

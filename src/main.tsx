@@ -14,7 +14,7 @@ import { stackHeaderOptions } from './navigation/stack_header';
 import { createStackNavigator } from './navigation/stack_navigator';
 import { CategoryWordsRoute } from './navigation/category_words_route';
 import { createScreenReportObserver, type ScreenReportObserver } from './navigation/screen_report_observer';
-import { loadSharedCodeOnDemand } from './navigation/shared_code';
+import { prepareChunkLoader } from './navigation/shared_code';
 import {
   LetterPage,
   LetterQuizPage,
@@ -123,8 +123,8 @@ export function MyApp() {
   );
 }
 
-/** Hands the root to the toolkit (after telling the web's chunk loader about the shared chunk). */
+/** Hands the root to the toolkit (after readying the web's chunk loader for the page's chunks and the shared one). */
 export function main(): void {
-  loadSharedCodeOnDemand();
+  prepareChunkLoader();
   registerRootComponent(MyApp);
 }

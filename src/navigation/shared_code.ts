@@ -1,2 +1,2 @@
 /** Phones bundle all their code at once: nothing is loaded apart. */
-export function loadSharedCodeOnDemand(): void {}
+export function prepareChunkLoader(): void {}
