@@ -10,16 +10,10 @@ import {
   expectCleanRun,
   failedStatusLine,
   saveScreenshot,
+  LOOK_AT_VIEWPORTS,
 } from './support/checks';
 import { getJson, type TypeJson, type WordJson } from './support/content_service';
 import { scriptSpeech } from './support/speech';
-
-/** The smallest phone the app is looked at on, and the two usual ones. */
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
 
 const suite = setUpBrowserAndService();
 let types: TypeJson[];
@@ -28,7 +22,9 @@ beforeAll(async () => {
   types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
 });
 
-async function open(viewport: { width: number; height: number } = SIZES[1]): Promise<WatchedPage> {
+async function open(
+  viewport: { width: number; height: number } = LOOK_AT_VIEWPORTS[1],
+): Promise<WatchedPage> {
   const watched = await suite.open(viewport);
   await installProbes(watched.page);
   return watched;
@@ -112,7 +108,7 @@ async function screenProblems(
   { scrolling = false }: { scrolling?: boolean } = {},
 ): Promise<string[]> {
   const problems: string[] = [];
-  for (const size of SIZES) {
+  for (const size of LOOK_AT_VIEWPORTS) {
     await page.setViewportSize(size);
     await afterNextFrames(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -132,7 +128,7 @@ async function screenProblems(
       await scrollOn(page, true);
     }
   }
-  await page.setViewportSize(SIZES[1]);
+  await page.setViewportSize(LOOK_AT_VIEWPORTS[1]);
   return problems;
 }
 
@@ -230,7 +226,7 @@ describe('every screen at the three phone sizes', () => {
 /** Where the pieces named run below the screen's bottom edge, at each of the two small phones. */
 async function belowTheFold(page: Page, testIds: readonly string[]): Promise<string[]> {
   const problems: string[] = [];
-  for (const size of SIZES.slice(0, 2)) {
+  for (const size of LOOK_AT_VIEWPORTS.slice(0, 2)) {
     await page.setViewportSize(size);
     await afterNextFrames(page);
     const bottoms = await page.evaluate(
@@ -247,7 +243,7 @@ async function belowTheFold(page: Page, testIds: readonly string[]): Promise<str
       }
     });
   }
-  await page.setViewportSize(SIZES[1]);
+  await page.setViewportSize(LOOK_AT_VIEWPORTS[1]);
   return problems;
 }
 
@@ -337,7 +333,7 @@ describe('practice and search at the three phone sizes', () => {
     expect(await screenProblems(page, 'practice-summary', { scrolling: true })).toEqual([]);
     // The letters links close the list: at its end they show whole above the pinned buttons, so the touch
     // areas above were tried on them at every size.
-    for (const size of SIZES) {
+    for (const size of LOOK_AT_VIEWPORTS) {
       await page.setViewportSize(size);
       await afterNextFrames(page);
       await scrollToEnd(page);
@@ -352,7 +348,7 @@ describe('practice and search at the three phone sizes', () => {
       expect(await page.getByRole('link').count()).toBe(2);
       await scrollOn(page, true);
     }
-    await page.setViewportSize(SIZES[1]);
+    await page.setViewportSize(LOOK_AT_VIEWPORTS[1]);
     expectCleanRun(watched);
   }, 120_000);
 
@@ -504,7 +500,7 @@ describe('the keyboard', () => {
 
 describe("the categories bar's menu", () => {
   it('opens on its first entry, moves by the arrow keys, Home and End, and closes with Escape', async () => {
-    const watched = await open(SIZES[0]);
+    const watched = await open(LOOK_AT_VIEWPORTS[0]);
     const { page } = watched;
     await openCategories(watched);
     const more = page.getByRole('button', { name: 'More actions' });
@@ -525,7 +521,7 @@ describe("the categories bar's menu", () => {
     expect(await after('Home')).toBe('menuitem Practise due words');
 
     // The menu is a modal dialog: the screen beneath is out of reach until it closes.
-    for (const size of SIZES) {
+    for (const size of LOOK_AT_VIEWPORTS) {
       await page.setViewportSize(size);
       await afterNextFrames(page);
       const at = `menu at ${size.width}×${size.height}`;
@@ -696,7 +692,7 @@ describe('titles and addresses', () => {
       );
       await page.getByRole('tab', { name: '1', exact: true }).waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      for (const size of SIZES.slice(0, 2)) {
+      for (const size of LOOK_AT_VIEWPORTS.slice(0, 2)) {
         await page.setViewportSize(size);
         await afterNextFrames(page);
         const fit = await page.evaluate(() => {
@@ -715,7 +711,7 @@ describe('titles and addresses', () => {
         if (fit.overlapped.length > 0)
           problems.push(`"${type.name}" runs under ${fit.overlapped.join(', ')} at ${size.width}`);
       }
-      await page.setViewportSize(SIZES[1]);
+      await page.setViewportSize(LOOK_AT_VIEWPORTS[1]);
     }
     expect(problems).toEqual([]);
     expectCleanRun(watched);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { homeCard, quoted } from './support/app_screens';
 import { setUpBrowserAndService } from './support/browser_suite';
-import { eventually, expectCleanRun, PHONE_VIEWPORTS, saveScreenshot } from './support/checks';
+import { eventually, expectCleanRun, LOOK_AT_VIEWPORTS, saveScreenshot } from './support/checks';
 import { getJson, type WordJson } from './support/content_service';
 
 const suite = setUpBrowserAndService();
@@ -160,7 +160,7 @@ const PAGE_REQUESTS_DONE = `(() => {
 })()`;
 
 describe('the served home page', () => {
-  it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
+  it.each(LOOK_AT_VIEWPORTS)(
     'shows the word of the day before any script of the app has run, laid out as the app lays it out ($width x $height)',
     async (viewport) => {
       const staticPage = await suite.open(viewport);
@@ -222,7 +222,7 @@ describe('the served home page', () => {
     expectCleanRun(watched);
   });
 
-  it.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
+  it.each(LOOK_AT_VIEWPORTS)(
     "holds the word in #root in every frame until the app's first idle, the Tamil line at its own width ($width x $height)",
     async (viewport) => {
       const watched = await suite.open(viewport);

@@ -13,17 +13,10 @@ import {
   expectCleanRun,
   failedNetworkLine,
   saveScreenshot,
+  LOOK_AT_VIEWPORTS,
 } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
-import { readStore } from './support/store';
-
-const REVIEW_KEY = 'zuv-review-key';
-const COPY_KEY = 'zuv-content-copy-key';
-const LOOK_AT_SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
+import { COPY_KEY, readStore, REVIEW_KEY } from './support/store';
 
 const suite = setUpBrowserAndService();
 let words: WordJson[];
@@ -44,14 +37,14 @@ afterEach(async () => {
   ownService = null;
 });
 
-function open(viewport = LOOK_AT_SIZES[1]): Promise<WatchedPage> {
+function open(viewport = LOOK_AT_VIEWPORTS[1]): Promise<WatchedPage> {
   return suite.open(viewport);
 }
 
 /** Screenshots of the current scene at the three phone sizes, for a person to look at. */
 async function lookAt(page: Page, scene: string): Promise<void> {
   const original = page.viewportSize();
-  for (const size of LOOK_AT_SIZES) {
+  for (const size of LOOK_AT_VIEWPORTS) {
     await page.setViewportSize(size);
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

@@ -12,9 +12,8 @@ import { setUpBrowserAndService } from './support/browser_suite';
 import { afterNextFrames, eventually, expectCleanRun, saveScreenshot } from './support/checks';
 import { getJson, type WordJson } from './support/content_service';
 import { scriptSpeech, speechRecord } from './support/speech';
-import { readStore } from './support/store';
+import { readStore, REVIEW_KEY } from './support/store';
 
-const REVIEW_KEY = 'zuv-review-key';
 const SIZES = [
   { width: 320, height: 568 },
   { width: 412, height: 915 },

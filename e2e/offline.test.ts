@@ -16,8 +16,7 @@ import {
   saveScreenshot,
 } from './support/checks';
 import { getJson, startContentService, type WordJson } from './support/content_service';
-
-const COPY_KEY = 'zuv-content-copy-key';
+import { COPY_KEY } from './support/store';
 
 const suite = setUpBrowser();
 

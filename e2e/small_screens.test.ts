@@ -2,15 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { openWatchedPage } from './support/browser';
 import { setUpBrowserAndService } from './support/browser_suite';
-import { afterNextFrames, saveScreenshot } from './support/checks';
+import { afterNextFrames, saveScreenshot, LOOK_AT_VIEWPORTS } from './support/checks';
 import { getJson, type TypeJson, type WordJson } from './support/content_service';
-
-/** The smallest phone the app is looked at on, and the two usual ones. */
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
 
 const suite = setUpBrowserAndService();
 let words: WordJson[];
@@ -132,7 +125,7 @@ function homeLayoutProblems(page: Page): Promise<string[]> {
 
 /** Checks `chunk` of the words on a page of its own, one load per word and the three sizes on each. */
 async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
-  const { page, context } = await openWatchedPage(suite.browser, SIZES[0]);
+  const { page, context } = await openWatchedPage(suite.browser, LOOK_AT_VIEWPORTS[0]);
   await installLayoutChecks(page);
   let current: WordJson = chunk[0]!;
   // The picture is the app icon's, in the same frame; the service is asked for no picture.
@@ -147,7 +140,7 @@ async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
       // removes the served page's first-paint styles once it has drawn.
       await page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      for (const size of SIZES) {
+      for (const size of LOOK_AT_VIEWPORTS) {
         await page.setViewportSize(size);
         await afterNextFrames(page);
         for (const problem of await homeLayoutProblems(page)) {
@@ -178,7 +171,7 @@ describe('home on small phones', () => {
 describe("a category's words on small phones", () => {
   it('lays out the card of every shipped word without overlaps at each phone size, all of it in view', async () => {
     const types = await getJson<TypeJson[]>(`${suite.service.url}/api/types`);
-    const { page, context } = await openWatchedPage(suite.browser, SIZES[0]);
+    const { page, context } = await openWatchedPage(suite.browser, LOOK_AT_VIEWPORTS[0]);
     await installLayoutChecks(page);
     const problems: string[] = [];
     try {
@@ -188,7 +181,7 @@ describe("a category's words on small phones", () => {
         );
         await page.getByRole('tab', { name: String(type.words_count), exact: true }).waitFor();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        for (const size of SIZES) {
+        for (const size of LOOK_AT_VIEWPORTS) {
           await page.setViewportSize(size);
           await afterNextFrames(page);
           const cards = await page.evaluate(() => globalThis.__cardProblems!());
@@ -203,7 +196,7 @@ describe("a category's words on small phones", () => {
             );
         }
         if (type.name === 'Greetings and phrases') {
-          for (const size of SIZES) {
+          for (const size of LOOK_AT_VIEWPORTS) {
             await page.setViewportSize(size);
             await saveScreenshot(page, 'small-screens-greetings');
           }

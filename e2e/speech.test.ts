@@ -7,7 +7,13 @@ import { temporaryFolder } from '../server/src/testing/test_support';
 import { homeCard, quoted, speakerName } from './support/app_screens';
 import type { WatchedPage } from './support/browser';
 import { setUpBrowserAndService } from './support/browser_suite';
-import { PHONE_VIEWPORTS, eventually, expectCleanRun, saveScreenshot } from './support/checks';
+import {
+  LOOK_AT_VIEWPORTS,
+  PHONE_VIEWPORTS,
+  eventually,
+  expectCleanRun,
+  saveScreenshot,
+} from './support/checks';
 import { getJson, type WordJson } from './support/content_service';
 import { scriptSpeech, speechRecord } from './support/speech';
 
@@ -47,7 +53,7 @@ const speechLines = (watched: WatchedPage) =>
 const busy = (page: Page, name: string) =>
   page.getByRole('button', { name: speakerName(name) }).getAttribute('aria-busy');
 
-describe.each([{ width: 320, height: 568 }, ...PHONE_VIEWPORTS])(
+describe.each(LOOK_AT_VIEWPORTS)(
   'speech in a browser with English and Indian Tamil voices only, on a $width×$height screen',
   (viewport) => {
     const suite = setUpBrowserAndService();

@@ -97,6 +97,9 @@ export const PHONE_VIEWPORTS = [
   { width: 412, height: 915 },
 ] as const;
 
+/** The smallest phone the app is looked at on, and the two usual ones. */
+export const LOOK_AT_VIEWPORTS = [{ width: 320, height: 568 }, ...PHONE_VIEWPORTS] as const;
+
 /** Screenshots of the current scene at both phone sizes, leaving the page at the size it had. */
 export async function saveScreenshotsAtPhoneSizes(page: Page, scene: string): Promise<void> {
   const original = page.viewportSize();

@@ -7,6 +7,8 @@ export type StoredValues = Record<string, string>;
 export const WORD_KEY = 'zuv-word-key';
 export const TYPES_KEY = 'zuv-types-key';
 export const FLAG_KEY = 'firebase-user-key';
+export const REVIEW_KEY = 'zuv-review-key';
+export const COPY_KEY = 'zuv-content-copy-key';
 
 /** The console line the word holder prints when it falls back to the stored word. */
 export const FALLBACK_LINE = 'printing from WordProvider->getLocalWordObject()';
