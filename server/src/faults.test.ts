@@ -22,7 +22,7 @@ import { WordResponse } from '../../src/modals/word_response';
 import { ROOT } from '../../scripts/web-build';
 import { runCli } from './cli';
 import type { ApiAnswer } from './answers';
-import { ContentImportError, exportContentCsv, importContentCsv } from './content_file';
+import { exportContentCsv, importContentCsv } from './content_file';
 import type { ContentDatabase } from './content_types';
 import { openDatabase } from './database';
 import { parsePageQuery } from './page_query';
@@ -798,29 +798,17 @@ describe('CSV files that cannot be trusted', () => {
 });
 
 describe('only real text and real files imported', () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let db: ContentDatabase;
+  const content = setUpTestDatabase(NOW);
   let media: string;
   beforeEach(() => {
-    folder = temporaryFolder();
-    db = openDatabase(join(folder.path, 'content.sqlite'), { now: () => NOW });
-    media = join(folder.path, 'media');
+    media = join(content.folder, 'media');
     mkdirSync(media);
   });
-  afterEach(() => {
-    db.close();
-    folder.remove();
-  });
 
-  const problemsOf = (row: string, header = HEADER) => {
-    try {
-      importContentCsv(db, `${header}\n${row}\n`, { now: NOW, picturesDir: media, audioDir: media });
-    } catch (error) {
-      if (error instanceof ContentImportError) return error.problems;
-      throw error;
-    }
-    throw new Error('the import was expected to fail');
-  };
+  const problemsOf = (row: string, header = HEADER) =>
+    problemsOfRefusedImport(() =>
+      importContentCsv(content.db, `${header}\n${row}\n`, { now: NOW, picturesDir: media, audioDir: media }),
+    );
   const word = (fields: { en?: string; ta?: string; si?: string }) =>
     `word,kite,household,${fields.en ?? 'Kite'},${fields.ta ?? 'பட்டம்'},${fields.si ?? 'සරුංගලය'},`;
 
@@ -850,12 +838,12 @@ describe('only real text and real files imported', () => {
     ['an English line of punctuation', { en: '!!!' }, 'en "!!!" has no Latin letter or digit'],
   ])('refuses %s', (_name, fields, message) => {
     expect(problemsOf(word(fields))).toEqual([expect.stringContaining(`line 2: ${message}`)]);
-    expect(db.prepare("SELECT COUNT(*) FROM words WHERE slug = 'kite'").pluck().get()).toBe(0);
+    expect(content.db.prepare("SELECT COUNT(*) FROM words WHERE slug = 'kite'").pluck().get()).toBe(0);
   });
 
   it('keeps a number as an English line', () => {
-    importContentCsv(db, `${HEADER}\n${word({ en: '10' })}\n`, { now: NOW });
-    expect(db.prepare("SELECT en FROM words WHERE slug = 'kite'").pluck().get()).toBe('10');
+    importContentCsv(content.db, `${HEADER}\n${word({ en: '10' })}\n`, { now: NOW });
+    expect(content.db.prepare("SELECT en FROM words WHERE slug = 'kite'").pluck().get()).toBe('10');
   });
 
   const AUDIO_HEADER = `${HEADER},audio_en`;
@@ -889,7 +877,7 @@ describe('only real text and real files imported', () => {
     ],
     ['a clip', 'kite.mp3', () => silentMp3()],
   ])('refuses %s that is a symbolic link, even to a real file', (_name, file, bytes) => {
-    const real = join(folder.path, `real-${file}`);
+    const real = join(content.folder, `real-${file}`);
     writeFileSync(real, bytes());
     symlinkSync(real, join(media, file));
     const row = file.endsWith('.png') ? `${word({})}${file},` : `${word({})},${file}`;
@@ -902,7 +890,7 @@ describe('only real text and real files imported', () => {
     writeClips(media, ['kite.m4a', 'kite-ta.mp3']);
     writeFileSync(join(media, 'kite.png'), readFileSync(join(PICTURES_DIR, 'category-colours.png')));
     const summary = importContentCsv(
-      db,
+      content.db,
       `${HEADER},audio_en,audio_ta\n${word({})}kite.png,kite.m4a,kite-ta.mp3\n`,
       { now: NOW, picturesDir: media, audioDir: media },
     );
@@ -910,7 +898,7 @@ describe('only real text and real files imported', () => {
   });
 
   it('stops keeping problems after 100 and counts the rest, in a process with a 64 MB heap', async () => {
-    const input = join(folder.path, 'bad.csv');
+    const input = join(content.folder, 'bad.csv');
     const file = openSync(input, 'w');
     writeSync(file, `${HEADER}\n`);
     const rows = 200_000;
@@ -921,7 +909,7 @@ describe('only real text and real files imported', () => {
     closeSync(file);
     const run = runCommand(
       ['import', input],
-      { ZUV_DB: join(folder.path, 'content.sqlite') },
+      { ZUV_DB: join(content.folder, 'content.sqlite') },
       { heapMb: 64 },
     );
     expect(await run.exited).toBe(1);
