@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { errorAnswer } from './answers';
+import { errorAnswer, type ApiAnswer } from './answers';
 import { ASKS, pageAsk, type Ask, type ContentService } from './content_service';
 import { dailyCacheControl, etagMatches, preferredCoding } from './http_caching';
 import { parsePageQuery, QueryError } from './page_query';
@@ -77,11 +77,11 @@ export interface EarlyAnswersOptions {
 
 /**
  * Answers a GET of an API endpoint straight from Node's request, before Fastify makes a request and reply of
- * its own: the same bytes and headers as the routes send. A page that must be read is
- * given to `route` on its turn among the reads (see `ReadTurns`), so clients reading many pages never hold a
- * cached answer back, and nothing of Fastify's is made for it while it waits. Anything else, a request from
- * another origin (the dev origin's headers come from a hook) or any fault, returns false and goes through
- * Fastify at once.
+ * its own: the same bytes and headers as the routes send. A page that must be read is read and sent on its
+ * turn among the reads (see `ReadTurns`), so clients reading many pages never hold a cached answer back, and
+ * nothing of Fastify's is made for it; a read that fails is given to `route`, which meets the fault again and
+ * answers it. Anything else, a request from another origin (the dev origin's headers come from a hook) or any
+ * fault, returns false and goes through Fastify at once.
  */
 export function earlyApiAnswers(
   options: EarlyAnswersOptions,
@@ -99,6 +99,17 @@ export function earlyApiAnswers(
     ['/api/forms', { ask: ASKS.forms, daily: false }],
     ['/api/content', { ask: ASKS.content, daily: false }],
   ]);
+  const send = (request: IncomingMessage, response: ServerResponse, answer: ApiAnswer, daily: boolean) => {
+    const ok = answer.status === 200;
+    const form = answer.sentForm(
+      preferredCoding(request.headers['accept-encoding']),
+      !ok ? ERROR_CACHE_CONTROL : daily ? dailyCacheControl(options.now()) : listCacheControl,
+      JSON_TYPE,
+    );
+    if (ok && etagMatches(form.etag, request.headers['if-none-match'])) {
+      response.writeHead(304, form.notModified as string[]).end();
+    } else response.writeHead(answer.status, form.headers as string[]).end(form.body);
+  };
   return (request, response) => {
     if (request.method !== 'GET' || request.headers.origin !== undefined) return false;
     const url = request.url ?? '';
@@ -125,22 +136,24 @@ export function earlyApiAnswers(
       if (answer === undefined) {
         // Pages wait their turn; refusals and the few answers of the other endpoints are quick to make.
         if (service.readsRows(ask)) {
+          const page = ask;
           reads.run(() => {
-            if (!request.destroyed) route(request, response);
+            if (request.destroyed) return;
+            let read: ApiAnswer;
+            try {
+              read = service.answer(page, answerOrigin);
+            } catch {
+              // Fastify's route meets the same fault and answers it as every fault is answered.
+              route(request, response);
+              return;
+            }
+            send(request, response, read, false);
           });
           return true;
         }
         answer = service.answer(ask, answerOrigin);
       }
-      const ok = answer.status === 200;
-      const form = answer.sentForm(
-        preferredCoding(request.headers['accept-encoding']),
-        !ok ? ERROR_CACHE_CONTROL : daily ? dailyCacheControl(options.now()) : listCacheControl,
-        JSON_TYPE,
-      );
-      if (ok && etagMatches(form.etag, request.headers['if-none-match'])) {
-        response.writeHead(304, form.notModified as string[]).end();
-      } else response.writeHead(answer.status, form.headers as string[]).end(form.body);
+      send(request, response, answer, daily);
       return true;
     } catch {
       // Fastify's route meets the same fault and answers it as every fault is answered.
