@@ -195,6 +195,19 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 }
 
 /**
+ * `items` in a random order, drawn one at a time: a question needs only its first few, and the words left
+ * out of the draw never cost a shuffle.
+ */
+function* inRandomOrder<T>(items: readonly T[], random: () => number): Generator<T, void, void> {
+  const out = [...items];
+  for (let i = 0; i < out.length; i += 1) {
+    const j = i + Math.floor(random() * (out.length - i));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+    yield out[i]!;
+  }
+}
+
+/**
  * A question for `word` with up to three wrong choices from the word's own category when it has enough,
  * topped up from the rest of `pool` otherwise. No wrong choice is a twin of the right one: none reads as
  * the prompt in the asked language, or as the right answer in the answer language, and no two choices read
@@ -208,24 +221,24 @@ export function buildQuestion(
 ): Question {
   const prompt = lineForm(word, direction.from);
   const taken = new Set([lineForm(word, direction.to)]);
-  const sameCategory = (other: Word) => other.typeId !== null && other.typeId === word.typeId;
-  const others = pool.filter(
-    (other) => other.id !== word.id && isPractisable(other) && lineForm(other, direction.from) !== prompt,
-  );
-  const ordered = [
-    ...shuffled(others.filter(sameCategory), random),
-    ...shuffled(
-      others.filter((other) => !sameCategory(other)),
-      random,
-    ),
-  ];
+  const fits = (other: Word) =>
+    other.id !== word.id && isPractisable(other) && lineForm(other, direction.from) !== prompt;
+  const sameCategory: Word[] = [];
+  const otherCategories: Word[] = [];
+  for (const other of pool) {
+    (other.typeId !== null && other.typeId === word.typeId ? sameCategory : otherCategories).push(other);
+  }
   const wrong: Word[] = [];
-  for (const other of ordered) {
+  for (const group of [sameCategory, otherCategories]) {
     if (wrong.length === CHOICE_COUNT - 1) break;
-    const form = lineForm(other, direction.to);
-    if (taken.has(form)) continue;
-    taken.add(form);
-    wrong.push(other);
+    for (const other of inRandomOrder(group, random)) {
+      if (wrong.length === CHOICE_COUNT - 1) break;
+      if (!fits(other)) continue;
+      const form = lineForm(other, direction.to);
+      if (taken.has(form)) continue;
+      taken.add(form);
+      wrong.push(other);
+    }
   }
   return { word, choices: shuffled([word, ...wrong], random) };
 }

@@ -48,6 +48,12 @@ describe('foldLatin', () => {
     ['gr̥ha', 'grha'],
     ['ka:i', 'kai'],
     ['  How   are you? ', 'how are you'],
+    ['Good Morning 2', 'good morning 2'],
+    ['Good  Morning', 'good morning'],
+    [' Red', 'red'],
+    ['Ice-cream', 'ice cream'],
+    ['Æsop', 'aesop'],
+    ['', ''],
   ])('%s -> %s', (text, folded) => {
     expect(foldLatin(text)).toBe(folded);
   });

@@ -37,6 +37,8 @@ const BUILT_LATER: unique symbol = Symbol('built later');
 
 const JOINERS = /[\u200c\u200d]/g;
 const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/gu;
+/** Words of ASCII letters and digits, one space apart: nothing in them for `foldLatin` to drop. */
+const PLAIN_LATIN = /^[A-Za-z0-9]+(?: [A-Za-z0-9]+)*$/;
 const APOSTROPHES = /['\u2018\u2019\u02bc`]/g;
 
 function tidy(text: string): string {
@@ -49,6 +51,8 @@ function splitWords(text: string): string[] {
 
 /** Latin text folded for matching: case, accents and ISO 15919 marks dropped ("Vaṇakkam" -> "vanakkam"). */
 export function foldLatin(text: string): string {
+  // Most lines are plain letters and single spaces, which fold to their lower case: a draw folds thousands.
+  if (PLAIN_LATIN.test(text)) return text.toLowerCase();
   return tidy(
     text
       .normalize('NFD')

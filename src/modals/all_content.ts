@@ -1,5 +1,5 @@
 import { DecodeError } from './decode_error';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, parseJsonQuick, type JsonObject, type JsonValue } from './json';
 import { ItemType } from './type';
 import { Word } from './word';
 
@@ -116,13 +116,13 @@ export function* readRecordsObject(text: string): Steps<RecordsObject> {
   const fields: JsonObject = new Map();
   const pending = new Map<string, readonly (string | JsonValue)[]>();
   if (lines === null) {
-    for (const [key, item] of requireObject(parseJson(text), '')) {
+    for (const [key, item] of requireObject(parseJsonQuick(text), '')) {
       if (Array.isArray(item)) pending.set(key, item);
       else fields.set(key, item);
     }
   } else {
-    for (const [key, item] of requireObject(parseJson(lines.head), '')) fields.set(key, item);
-    for (const [key, item] of requireObject(parseJson(lines.tail), '')) fields.set(key, item);
+    for (const [key, item] of requireObject(parseJsonQuick(lines.head), '')) fields.set(key, item);
+    for (const [key, item] of requireObject(parseJsonQuick(lines.tail), '')) fields.set(key, item);
     for (const [key, records] of lines.arrays) pending.set(key, records);
   }
   const arrays = new Map<string, JsonObject[]>();
@@ -131,7 +131,9 @@ export function* readRecordsObject(text: string): Steps<RecordsObject> {
     for (let index = 0; index < records.length; index += 1) {
       if (clock.due()) yield;
       const record = records[index]!;
-      objects.push(requireObject(lines === null ? record : parseJson(record as string), `${key}[${index}]`));
+      objects.push(
+        requireObject(lines === null ? record : parseJsonQuick(record as string), `${key}[${index}]`),
+      );
     }
     arrays.set(key, objects);
   }

@@ -5,6 +5,7 @@ import {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
   parseJson,
+  parseJsonQuick,
   stringifyJson,
   type JsonObject,
   type JsonValue,
@@ -210,5 +211,51 @@ describe('isJsonObject', () => {
     ['{}', false],
   ])('%p: %s', (value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+/** A value with its key order and number literals spelled out, so two reads compare exactly. */
+function spelled(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return { number: value.text, integer: value.isInteger };
+  if (Array.isArray(value)) return value.map(spelled);
+  if (isJsonObject(value)) return [...value].map(([key, item]) => [key, spelled(item)]);
+  return value;
+}
+
+function outcome(read: (text: string) => JsonValue, text: string): unknown {
+  try {
+    return { value: spelled(read(text)) };
+  } catch (error) {
+    return { error: error instanceof JsonSyntaxError ? [error.reason, error.position] : String(error) };
+  }
+}
+
+describe('parseJsonQuick reads every text as parseJson does', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['a record as the service writes it', '{"id":7,"en":"Apple","ta":"ஆப்பிள்","image":null,"ok":true}'],
+    ['numbers written otherwise', '{"a":1.0,"b":1e2,"c":-0,"d":1.5,"e":1E+21}'],
+    ['an id past 2^53', '{"id":12345678901234567890}'],
+    ['integer-like keys after others', '{"b":1,"2":2,"1":3}'],
+    ['a duplicate key', '{"a":1,"b":2,"a":3}'],
+    ['escapes', '{"a":"\\u00e9\\/\\n","b":"\\"q\\""}'],
+    ['spaces between tokens', '{ "a" : [ 1 , 2 ] }'],
+    ['a key named __proto__', '{"__proto__":{"x":1}}'],
+    ['nesting past the quick depth', nested(100)],
+    ['nesting past the limit', nested(MAX_JSON_DEPTH + 1)],
+    ['malformed text', '{"a":1,}'],
+    ['a byte order mark', '\uFEFF{}'],
+    ['an empty text', ''],
+    ['a scalar', '"text"'],
+  ])('%s', (_name, text) => {
+    expect(outcome(parseJsonQuick, text)).toEqual(outcome(parseJson, text));
+  });
+
+  it('keeps every record of a large answer exact', () => {
+    const records = Array.from(
+      { length: 300 },
+      (_, i) => `{"id":${i + 1},"en":"word ${i}","type_id":${9007199254740993 + i},"rank":${i}.0}`,
+    );
+    for (const record of records) expect(outcome(parseJsonQuick, record)).toEqual(outcome(parseJson, record));
   });
 });

@@ -340,6 +340,54 @@ export function parseJson(text: string): JsonValue {
   return new JsonReader(text).read();
 }
 
+/** Deeper texts go to the app's own reader, which refuses what is too deep as it always has. */
+const QUICK_DEPTH = 64;
+const TOO_DEEP = Symbol('too deep');
+
+/** A value of the platform's JSON.parse in the app's form, or TOO_DEEP past QUICK_DEPTH levels. */
+function fromPlain(value: unknown, depth: number): JsonValue | typeof TOO_DEEP {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  // The text was in JSON.stringify's form, so the number's literal is the one it writes.
+  if (typeof value === 'number') return new JsonNumber(JSON.stringify(value));
+  if (depth >= QUICK_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) {
+    const items: JsonValue[] = [];
+    for (const item of value as unknown[]) {
+      const read = fromPlain(item, depth + 1);
+      if (read === TOO_DEEP) return TOO_DEEP;
+      items.push(read);
+    }
+    return items;
+  }
+  const object: JsonObject = new Map();
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const read = fromPlain(record[key], depth + 1);
+    if (read === TOO_DEEP) return TOO_DEEP;
+    object.set(key, read);
+  }
+  return object;
+}
+
+/**
+ * Reads `text` exactly as {@link parseJson} does, several times faster for text in the form JSON.stringify
+ * writes (as the content service sends its records): the platform's parser reads it, and writing the result
+ * back must give the text again, so no number's digits, key order or duplicate key can differ. Any other
+ * text is read by `parseJson`, with its outcome and errors.
+ * @throws JsonSyntaxError naming the offset of the first fault.
+ */
+export function parseJsonQuick(text: string): JsonValue {
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    return parseJson(text);
+  }
+  if (JSON.stringify(plain) !== text) return parseJson(text);
+  const read = fromPlain(plain, 0);
+  return read === TOO_DEEP ? parseJson(text) : read;
+}
+
 const SHORT_ESCAPES: Record<number, string> = {
   0x08: '\\b',
   0x09: '\\t',
