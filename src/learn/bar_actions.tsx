@@ -74,8 +74,8 @@ export function CategoriesActions() {
   // Practice opens on the offline copy: asking for it as the press begins puts its requests a screen's
   // opening ahead. The practice screen joins the same refresh.
   const readyCopy = () => {
-    import('./learn_provider')
-      .then(({ LearnProvider }) => lookUp(LearnProvider).ensureContent())
+    import('./practice_copy')
+      .then(({ readyPracticeCopy }) => readyPracticeCopy(lookUp))
       .catch((error: unknown) => console.log(`the content copy could not be asked for: ${String(error)}`));
   };
   const search = () => navigation.push('Search');
