@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { useHolderLookup } from '../provider/provider_scope';
+import { readyPracticeCopy } from './ready_practice_copy';
 import { colors } from '../theme';
 import { MoreIcon, PracticeIcon, SearchIcon, type IconProps } from '../components/icons';
 import { spaceToggles, type WebKeyEvent } from '../components/key_handlers';
@@ -74,9 +75,9 @@ export function CategoriesActions() {
   // Practice opens on the offline copy: asking for it as the press begins puts its requests a screen's
   // opening ahead. The practice screen joins the same refresh.
   const readyCopy = () => {
-    import('./practice_copy')
-      .then(({ readyPracticeCopy }) => readyPracticeCopy(lookUp))
-      .catch((error: unknown) => console.log(`the content copy could not be asked for: ${String(error)}`));
+    readyPracticeCopy(lookUp).catch((error: unknown) =>
+      console.log(`the content copy could not be asked for: ${String(error)}`),
+    );
   };
   const search = () => navigation.push('Search');
   return (

@@ -1,0 +1,1 @@
+export { readyPracticeCopy } from './practice_copy';
