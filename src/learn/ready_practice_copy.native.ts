@@ -1,1 +1,4 @@
-export { readyPracticeCopy } from './practice_copy';
+import { readyPracticeCopy as ready, type ReadyPracticeCopy } from './practice_copy';
+
+/** See {@link ReadyPracticeCopy}. */
+export const readyPracticeCopy: ReadyPracticeCopy = ready;

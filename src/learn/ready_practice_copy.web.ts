@@ -1,7 +1,6 @@
 // The web loads the copy's code with the practice action's press, so the categories screen's chunk carries none of it.
-import type { LearnProvider } from './learn_provider';
+import type { ReadyPracticeCopy } from './practice_copy';
 
-/** Starts bringing the offline copy up to date for the practice screen about to open (see `readyPracticeCopy`). */
-export function readyPracticeCopy(lookUp: (type: typeof LearnProvider) => LearnProvider): Promise<void> {
-  return import('./practice_copy').then((module) => module.readyPracticeCopy(lookUp));
-}
+/** See {@link ReadyPracticeCopy}. */
+export const readyPracticeCopy: ReadyPracticeCopy = (lookUp) =>
+  import('./practice_copy').then((module) => module.readyPracticeCopy(lookUp));
