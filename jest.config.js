@@ -12,7 +12,11 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/timeout.ts', '<rootDir>/jest/fonts_loaded.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/timeout.ts',
+        '<rootDir>/jest/testing_library.ts',
+        '<rootDir>/jest/fonts_loaded.ts',
+      ],
     },
     {
       displayName: 'node',
