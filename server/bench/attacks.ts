@@ -22,6 +22,8 @@ import type { TargetReady } from './attack_target';
 const HEADER = 'record,slug,category,en,ta,si,picture';
 const BIG_CATEGORY_WORDS = 100_000;
 const MAX_MEMORY_RATIO = 1.2;
+/** Requests of the probe beside the eight page readers, and alone. */
+const PROBE_SAMPLES = 500;
 
 /** An attack held, held in part (degraded), or broke the service. */
 interface Outcome {
@@ -320,16 +322,17 @@ async function main(): Promise<void> {
           };
           const hogs = Array.from({ length: 8 }, hog);
           await sleep(200);
-          const probe = await timings(port, 100, (n) => `/api/words?probe=${n}`);
+          // Enough samples that the 99th percentile is not simply the slowest one (of 100 it would be).
+          const probe = await timings(port, PROBE_SAMPLES, (n) => `/api/words?probe=${n}`);
           stop = true;
           await Promise.all(hogs);
-          const quiet = await timings(port, 100, (n) => `/api/words?quiet=${n}`);
+          const quiet = await timings(port, PROBE_SAMPLES, (n) => `/api/words?quiet=${n}`);
           const p99 = percentile(probe, 0.99);
           const quietP99 = percentile(quiet, 0.99);
           return {
             held: p99 <= Math.max(10, 3 * quietP99),
             degraded: p99 <= 100,
-            detail: `probe p99 ${p99.toFixed(1)} ms under the eight, ${quietP99.toFixed(1)} ms alone`,
+            detail: `probe p99 ${p99.toFixed(1)} ms under the eight, ${quietP99.toFixed(1)} ms alone (${PROBE_SAMPLES} requests each)`,
           };
         },
       );
