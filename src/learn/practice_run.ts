@@ -39,15 +39,19 @@ export function practisableWords(copy: ContentCopy, categoryId: bigint | null): 
   );
 }
 
-/** A new session drawn by the review scheduler from the review state as it stands now. */
+/**
+ * A new session drawn by the review scheduler from the review state as it stands now; `practisable` is
+ * `practisableWords(copy, categoryId)` when the caller has it already.
+ */
 export function newRun(
   copy: ContentCopy,
   categoryId: bigint | null,
   review: ReviewState,
   today: number,
   direction: Direction,
+  practisable: readonly Word[] = practisableWords(copy, categoryId),
 ): PracticeRun {
-  const words = askableWords(practisableWords(copy, categoryId), direction);
+  const words = askableWords(practisable, direction);
   const byKey = new Map(words.map((word) => [wordKey(word), word]));
   const candidates = words.map((word) => ({
     key: wordKey(word),
@@ -144,7 +148,7 @@ export function withQuestion(
 export interface DrawInput {
   readonly copy: ContentCopy;
   readonly categoryId: bigint | null;
-  /** The words choices are taken from (see `practisableWords`). */
+  /** The words choices are taken from: every practisable word of `copy` (`practisableWords(copy, null)`). */
   readonly pool: readonly Word[];
   /** The session kept on the device, to go on with; null to draw a new one. */
   readonly saved: SavedPractice | null;
@@ -163,7 +167,9 @@ export async function drawRun(input: DrawInput, pause: () => Promise<void>): Pro
   const { copy, categoryId, pool, direction, mode } = input;
   await prepareLineForms(copy.words, direction, pause);
   const resumed = input.saved === null ? null : resumeRun(input.saved, copy, categoryId);
-  const drawn = resumed ?? newRun(copy, categoryId, input.review, input.today, direction);
+  // The pool is every practisable word of the copy: a session over all categories is drawn from it as is.
+  const practisable = categoryId === null ? pool : practisableWords(copy, categoryId);
+  const drawn = resumed ?? newRun(copy, categoryId, input.review, input.today, direction, practisable);
   await pause();
   return drawn.words.length === 0 ? drawn : withQuestion(drawn, pool, direction, mode);
 }
