@@ -53,6 +53,33 @@ describe('createFontSet', () => {
     expect(screen.getByText('Tamil|undefined|Slab')).toBeTruthy();
   });
 
+  it('renders its callers again when a family changes, not when a face named before loading arrives', async () => {
+    const { pending, loader } = deferredLoader();
+    const fonts = createFontSet(
+      {
+        tamil: { family: 'Tamil', source: 1, usableBeforeLoad: true, fallback: 'TamilDay' },
+        alfaSlabOne: { family: 'Slab', source: 2, usableBeforeLoad: false },
+      },
+      loader,
+    );
+    let renders = 0;
+    function Counted() {
+      renders += 1;
+      const families = fonts.useFamilies();
+      return <Text>{`${families.tamil}|${families.alfaSlabOne}`}</Text>;
+    }
+
+    render(<Counted />);
+    await act(async () => undefined);
+    const settled = renders;
+    await act(async () => pending.get('Tamil')?.resolve());
+    expect(screen.getByText('Tamil, TamilDay|undefined')).toBeTruthy();
+    expect(renders).toBe(settled);
+    await act(async () => pending.get('Slab')?.resolve());
+    expect(screen.getByText('Tamil, TamilDay|Slab')).toBeTruthy();
+    expect(renders).toBe(settled + 1);
+  });
+
   it('keeps the fallback for a file that fails, without an unhandled rejection', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const fonts = createFontSet({ alfaSlabOne: { family: 'Slab', source: 2, usableBeforeLoad: false } }, () =>

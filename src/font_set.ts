@@ -65,8 +65,12 @@ export function createFontSet(files: Partial<Record<FontName, FontFile>>, loader
 
   let snapshot = snapshotOf();
   const listeners = new Set<() => void>();
+  // A face the web names before it loads changes no family when it arrives: every screen naming it would
+  // render again for nothing, on a slow phone while the next screen is being drawn.
   const changed = () => {
-    snapshot = snapshotOf();
+    const next = snapshotOf();
+    if ((Object.keys(next) as FontName[]).every((name) => next[name] === snapshot[name])) return;
+    snapshot = next;
     listeners.forEach((listener) => listener());
   };
   let loading: Promise<void> | null = null;
