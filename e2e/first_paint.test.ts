@@ -100,7 +100,9 @@ const HAND_OVER_PROBE = `(lines) => {
   let idleAsked = false;
   const frame = () => {
     const root = document.getElementById('root');
-    if (root !== null) {
+    // While the served page is still being parsed a frame may show only its first lines: such a frame is the
+    // page arriving, not a line lost, so frames are counted once the parser is done.
+    if (root !== null && document.readyState !== 'loading') {
       if (servedRoot === null) servedRoot = root.firstElementChild;
       if (document.getElementById('zuv-first-paint') !== null) servedStylesSeen = true;
       const text = root.textContent;

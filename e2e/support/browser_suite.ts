@@ -7,11 +7,17 @@ import { startContentService } from './content_service';
 /** How long an action or wait on a page opened by `open` may take before it fails. */
 const PAGE_TIMEOUT_MS = 10_000;
 
+/**
+ * How long a navigation may take: it waits for the page's load event, which takes the app's scripts and
+ * pictures in, and on a busy machine outlasts an action's limit.
+ */
+const NAVIGATION_TIMEOUT_MS = 30_000;
+
 /** Chromium for the tests of one block (a file or a describe). */
 export interface BrowserSuite {
   /** Launched before the block's first test, closed after its last. */
   readonly browser: Browser;
-  /** A watched page (see `openWatchedPage`) whose actions and waits fail after 10 s. */
+  /** A watched page (see `openWatchedPage`) whose actions and waits fail after 10 s, navigations after 30 s. */
   open(
     viewport?: { width: number; height: number },
     options?: Parameters<typeof openWatchedPage>[2],
@@ -76,6 +82,7 @@ function setUp(startService: (() => Promise<RunningServer>) | null): ServedBrows
     async open(viewport, options) {
       const watched = await openWatchedPage(launched(), viewport, options);
       watched.page.setDefaultTimeout(PAGE_TIMEOUT_MS);
+      watched.page.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
       return watched;
     },
   };
