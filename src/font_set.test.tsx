@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { createFontSet, type FontSet } from './font_set';
@@ -62,22 +63,22 @@ describe('createFontSet', () => {
       },
       loader,
     );
-    let renders = 0;
-    function Counted() {
-      renders += 1;
-      const families = fonts.useFamilies();
-      return <Text>{`${families.tamil}|${families.alfaSlabOne}`}</Text>;
-    }
+    let commits = 0;
+    const counted = (
+      <Profiler id="families" onRender={() => (commits += 1)}>
+        <Families fonts={fonts} />
+      </Profiler>
+    );
 
-    render(<Counted />);
+    render(counted);
     await act(async () => undefined);
-    const settled = renders;
+    const settled = commits;
     await act(async () => pending.get('Tamil')?.resolve());
-    expect(screen.getByText('Tamil, TamilDay|undefined')).toBeTruthy();
-    expect(renders).toBe(settled);
+    expect(screen.getByText('Tamil, TamilDay|undefined|undefined')).toBeTruthy();
+    expect(commits).toBe(settled);
     await act(async () => pending.get('Slab')?.resolve());
-    expect(screen.getByText('Tamil, TamilDay|Slab')).toBeTruthy();
-    expect(renders).toBe(settled + 1);
+    expect(screen.getByText('Tamil, TamilDay|undefined|Slab')).toBeTruthy();
+    expect(commits).toBe(settled + 1);
   });
 
   it('keeps the fallback for a file that fails, without an unhandled rejection', async () => {
