@@ -2,8 +2,13 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-/** Text and font formats that shrink well; pictures and WOFF fonts are compressed already. */
+/**
+ * Text and font formats that shrink well, and the icon format (uncompressed bitmaps: the export's favicon
+ * goes from 14 KB to 2, which a slow link otherwise shares with the app's code); pictures and WOFF fonts are
+ * compressed already.
+ */
 export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string> = new Set([
+  '.ico',
   '.html',
   '.js',
   '.mjs',

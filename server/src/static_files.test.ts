@@ -27,6 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, BUNDLE_PATH), BUNDLE);
   writeFileSync(join(dist, 'font.ttf'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'icon.png'), PNG);
+  writeFileSync(join(dist, 'favicon.ico'), Buffer.alloc(4096, 3));
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ZUV"}');
   mkdirSync(join(dist, 'fonts'));
@@ -160,6 +161,7 @@ describe('compressed copies of the web export', () => {
     ['/CategoryWords?id=3', 'index.html', 'text/html; charset=utf-8'],
     ['/metadata.json', 'metadata.json', 'application/json; charset=utf-8'],
     ['/font.ttf', 'font.ttf', 'font/ttf'],
+    ['/favicon.ico', 'favicon.ico', 'image/vnd.microsoft.icon'],
   ])('sends %s compressed, decoding to %s', async (path, fileName, type) => {
     const original = readFileSync(join(folder.path, 'dist', fileName));
     for (const encoding of ['gzip', 'br']) {
