@@ -78,8 +78,10 @@ export function MyApp() {
             onReady={() => {
               observer.onNavigationState(navigation.getRootState());
               setRouteName(navigation.getCurrentRoute()?.name ?? '/');
-              // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry.
-              requestAnimationFrame(answerEarlyTaps);
+              // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry,
+              // and after home's first fetches have started (a zero-delay timer queued before this one), so the
+              // category list is being read while the screen a kept tap opens is drawn, not after.
+              setTimeout(() => requestAnimationFrame(answerEarlyTaps), 0);
             }}
             onStateChange={(state) => {
               observer.onNavigationState(state);
