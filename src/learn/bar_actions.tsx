@@ -5,8 +5,6 @@ import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { useHolderLookup } from '../provider/provider_scope';
-import { readyPracticeCopy } from './ready_practice_copy';
 import { colors } from '../theme';
 import { MoreIcon, PracticeIcon, SearchIcon, type IconProps } from '../components/icons';
 import { spaceToggles, type WebKeyEvent } from '../components/key_handlers';
@@ -20,8 +18,6 @@ export function HeaderAction(props: {
   label: string;
   Icon: ComponentType<IconProps>;
   onPress: () => void;
-  /** Called as the press begins, before it is known to be a tap. */
-  onPressIn?: () => void;
   /** For a switch: whether it is on. */
   checked?: boolean;
   /** For a menu's button: whether its menu is open. */
@@ -31,7 +27,6 @@ export function HeaderAction(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      onPressIn={props.onPressIn}
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityLabel={props.label}
       accessibilityState={
@@ -70,26 +65,13 @@ export const ROOM_FOR_ALL_ACTIONS = 360;
 export function CategoriesActions() {
   const navigation = useNavigation<StackNavigation>();
   const { width } = useWindowDimensions();
-  const lookUp = useHolderLookup();
   const practise = () => navigation.push('Practice');
-  // Practice opens on the offline copy: asking for it as the press begins puts its requests a screen's
-  // opening ahead. The practice screen joins the same refresh.
-  const readyCopy = () => {
-    readyPracticeCopy(lookUp).catch((error: unknown) =>
-      console.log(`the content copy could not be asked for: ${String(error)}`),
-    );
-  };
   const search = () => navigation.push('Search');
   return (
     <View style={styles.row}>
       {width < ROOM_FOR_ALL_ACTIONS ? null : (
         <>
-          <HeaderAction
-            label="Practise due words"
-            Icon={PracticeIcon}
-            onPress={practise}
-            onPressIn={readyCopy}
-          />
+          <HeaderAction label="Practise due words" Icon={PracticeIcon} onPress={practise} />
           <HeaderAction label="Search words" Icon={SearchIcon} onPress={search} />
         </>
       )}

@@ -18,17 +18,6 @@ describe('app-bar actions', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name, params });
   });
 
-  it('the categories screen\u2019s practice action asks for the copy as its press begins, and the screen joins that ask', async () => {
-    const { holders, navigation } = renderWithProviders(<CategoriesActions />, { route: 'Categories' });
-    const action = screen.getByLabelText('Practise due words');
-    fireEvent(action, 'pressIn');
-    await waitFor(() => expect(holders.learn?.copy?.words).toHaveLength(13));
-    expect(navigation.getCurrentRoute()?.name).toBe('Categories');
-    const asked = content.current.fake.requests.length;
-    await holders.learn!.ensureContent();
-    expect(content.current.fake.requests).toHaveLength(asked);
-  });
-
   it.each<[string, string, object | undefined]>([
     ['Practise due words', 'Practice', undefined],
     ['Search words', 'Search', undefined],
