@@ -17,7 +17,6 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
-  'metro.config.js',
   'package-lock.json',
   'scripts/home_template.ts',
   'scripts/shared_chunk.ts',
