@@ -323,7 +323,8 @@ function practiceRows(f: Figures): ResultRow[] {
         met: ratio <= GOALS.practiceRatio,
         obstacle:
           'the device store is read, the list and the copy asked for together, the copy read by the ' +
-          "app's own JSON reader a few records at a time (several times JSON.parse), then the session drawn " +
+          "browser's JSON.parse a few records at a time, each checked by writing it back (the app's own reader " +
+          'takes any record that differs), then the session drawn ' +
           'in slices and the question rendered, each its own task; ' +
           `${busynessText(f.busyness)}.`,
       },
