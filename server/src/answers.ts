@@ -89,43 +89,22 @@ export class ApiAnswer {
     const encoded = coding === null ? null : this.encoded(coding);
     const etag = coding === null || encoded === null ? this.etag : this.encodedEtag(coding);
     const body = encoded ?? this.body;
-    const length = String(body.length);
+    const revalidation = ['vary', 'Accept-Encoding', 'cache-control', cacheControl, 'etag', etag];
     const form: SentForm = {
       cacheControl,
       contentType,
       etag,
       body,
       // Only a 200 is ever revalidated.
-      notModified:
-        this.status === 200 ? ['vary', 'Accept-Encoding', 'cache-control', cacheControl, 'etag', etag] : [],
-      headers:
-        encoded === null
-          ? [
-              'vary',
-              'Accept-Encoding',
-              'cache-control',
-              cacheControl,
-              'etag',
-              etag,
-              'content-type',
-              contentType,
-              'content-length',
-              length,
-            ]
-          : [
-              'vary',
-              'Accept-Encoding',
-              'cache-control',
-              cacheControl,
-              'etag',
-              etag,
-              'content-type',
-              contentType,
-              'content-encoding',
-              coding!,
-              'content-length',
-              length,
-            ],
+      notModified: this.status === 200 ? revalidation : [],
+      headers: [
+        ...revalidation,
+        'content-type',
+        contentType,
+        ...(encoded === null ? [] : ['content-encoding', coding!]),
+        'content-length',
+        String(body.length),
+      ],
     };
     if (coding === null) this.sentPlain = form;
     else if (coding === 'br') this.sentBr = form;
