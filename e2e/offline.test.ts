@@ -251,8 +251,12 @@ describe('an open page without a worker, when the service stops', () => {
       expect(await page.getByText('Oops!').count()).toBe(1);
       await saveScreenshot(page, 'offline-screen-code-missing');
       // A service that is closing answers what reaches it on an open connection (the page's idle prefetches)
-      // with 503 until its last connection has ended.
-      expectCleanRun(watched, [...SERVICE_GONE, failedStatusLine(503, 'Service Unavailable')]);
+      // with 503 until its last connection has ended, or resets a connection a request was on as it ends.
+      expectCleanRun(watched, [
+        ...SERVICE_GONE,
+        failedStatusLine(503, 'Service Unavailable'),
+        /^Failed to load resource: net::ERR_CONNECTION_RESET$/,
+      ]);
     } finally {
       await service.close();
     }
