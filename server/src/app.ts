@@ -40,6 +40,8 @@ export interface AppOptions {
   readonly maxConnections: number;
   /** The most connections open at once from one address, so that one client leaves room for the others. */
   readonly maxConnectionsPerAddress: number;
+  /** How long a stop waits for answers under way before it cuts their connections. */
+  readonly closeGraceMs: number;
   /** Called once an answer has failed because the database itself is unusable; the service must stop. */
   readonly onFatal: (error: unknown) => void;
   readonly logger?: boolean;
@@ -88,6 +90,30 @@ function limitConnections(app: FastifyInstance, options: AppOptions): void {
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
     });
+  });
+}
+
+/** How often a stopping service looks for connections whose answer is out. */
+const CLOSE_SWEEP_MS = 50;
+
+/**
+ * Bounds how long a stop takes. Node's close ends the idle connections once, so a connection whose answer was
+ * under way stays open for its whole keep-alive time after that answer; it is ended as soon as its answer is
+ * out instead, and whatever is still open once the grace time is over (an answer nobody reads, a request
+ * that never ends) is cut.
+ */
+function drainOnClose(app: FastifyInstance, graceMs: number): void {
+  app.addHook('preClose', (done) => {
+    const server = app.server;
+    const sweep = setInterval(() => server.closeIdleConnections(), CLOSE_SWEEP_MS);
+    const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
+    sweep.unref();
+    deadline.unref();
+    server.once('close', () => {
+      clearInterval(sweep);
+      clearTimeout(deadline);
+    });
+    done();
   });
 }
 
@@ -148,6 +174,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   limitConnections(app, options);
+  drainOnClose(app, options.closeGraceMs);
   // Read for every answer; the Host headers a service sees are few, and a flood of made-up ones only refills this.
   const originsByHost = new Map<string | undefined, string>();
   const originOfHost = (host: string | undefined) => {

@@ -150,3 +150,61 @@ describe('files sent to a socket that goes away', () => {
     await eventually('the descriptors are back to their idle count', 10_000, () => openDescriptors() <= idle);
   });
 });
+
+describe('stopping', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  let dist: string;
+  const SCRIPT = '/_expo/static/js/big.js';
+  // More than loopback's socket buffers hold, so an answer nobody reads stays under way.
+  const BODY = 'console.log("a line of the app");\n'.repeat(500_000);
+
+  beforeAll(() => {
+    folder = temporaryFolder();
+    dist = join(folder.path, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    writeFileSync(join(dist, SCRIPT), BODY);
+  });
+  afterAll(() => folder.remove());
+
+  /** How long `close` takes, in ms. */
+  async function timeClose(server: RunningServer): Promise<number> {
+    const started = Date.now();
+    await server.close();
+    return Date.now() - started;
+  }
+
+  it('ends a kept-alive connection once its answer under way is out, rather than after its idle time', async () => {
+    const server = await startTestServer({ distDir: dist, idleTimeoutMs: 10_000, closeGraceMs: 30_000 });
+    const client = await open(server.port);
+    client.socket.pause();
+    client.socket.write(`GET ${SCRIPT} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await eventually('the answer has begun', 5000, () => client.socket.readableLength > 0);
+    const closing = timeClose(server);
+    client.socket.resume();
+    const took = await closing;
+    expect(took).toBeLessThan(5000);
+    expect(client.received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(client.received().endsWith(BODY)).toBe(true);
+    await eventually('the client sees the connection end', 5000, client.closed);
+  });
+
+  it.each([
+    ['a client that never reads its answer', `GET ${SCRIPT} HTTP/1.1\r\nHost: x\r\n\r\n`],
+    ['a client whose headers never end', 'GET /api/types HTTP/1.1\r\nHost: x\r\n'],
+  ])('cuts %s once its grace time is over', async (_name, request) => {
+    const server = await startTestServer({ distDir: dist, closeGraceMs: 500 });
+    const served: Socket[] = [];
+    server.app.server.on('connection', (socket: Socket) => served.push(socket));
+    const client = await open(server.port);
+    client.socket.pause();
+    client.socket.write(request);
+    await eventually('the request has reached the service', 5000, () => (served[0]?.bytesRead ?? 0) > 0);
+    const took = await timeClose(server);
+    expect(took).toBeGreaterThanOrEqual(400);
+    expect(took).toBeLessThan(3000);
+    client.socket.resume();
+    await eventually('the client sees the connection end', 5000, client.closed);
+    expect(client.received().endsWith(BODY)).toBe(false);
+  });
+});

@@ -40,6 +40,8 @@ export interface ServerOptions {
   readonly maxConnections?: number;
   /** The most connections open at once from one address; a quarter of `maxConnections` by default. */
   readonly maxConnectionsPerAddress?: number;
+  /** How long a stop waits for answers under way before it cuts their connections; 5 s by default. */
+  readonly closeGraceMs?: number;
   /**
    * Told, with a line naming the file, when the database has become unusable (damaged, deleted or replaced);
    * by default the line goes to standard error and the process exits with status 1.
@@ -82,7 +84,7 @@ export interface RunningServer {
   readonly db: ContentDatabase;
   readonly service: ContentService;
   readonly app: FastifyInstance;
-  /** Stops listening, lets open requests finish and closes the database. */
+  /** Stops listening, lets open requests finish (for at most `closeGraceMs`) and closes the database. */
   close(): Promise<void>;
 }
 
@@ -130,6 +132,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       maxConnections,
       maxConnectionsPerAddress:
         options.maxConnectionsPerAddress ?? Math.max(1, Math.floor(maxConnections / 4)),
+      closeGraceMs: options.closeGraceMs ?? 5000,
       onFatal: reportFatal,
       logger: options.logger,
     });
