@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DIST } from '../scripts/web-build';
 import { startServer, type RunningServer } from '../server/src/server';
 import { temporaryFolder } from '../server/src/testing/test_support';
-import { cardInView, homeCard, quoted, readTabs } from './support/app_screens';
+import { APP_ICON, cardInView, homeCard, quoted, readTabs } from './support/app_screens';
 import { isLoopbackUrl, openWatchedPage, type WatchedPage } from './support/browser';
 import { setUpBrowser } from './support/browser_suite';
 import {
@@ -150,11 +150,15 @@ describe('the web app without the service, after one visit', () => {
     const { word, fruit } = content;
 
     await page.goto(`${origin}/`);
+    // The one visit's home came before the worker took the page, so neither the drawn home nor the word's
+    // answer is kept: the app falls back to the stored word, which is shown without its picture address.
     await eventually(async () =>
       expect(await homeCard(page)).toMatchObject({
         english: quoted(word.en),
         tamil: word.ta,
         sinhala: word.si,
+        pictures: [expect.stringMatching(APP_ICON)],
+        picturesLoaded: true,
       }),
     );
     await saveScreenshot(page, 'offline-home');
@@ -188,6 +192,30 @@ describe('the web app without the service, after one visit', () => {
     await saveScreenshot(page, 'offline-search');
 
     expect(await page.getByText('Oops!').count()).toBe(0);
+    expectCleanRun(watched, SERVICE_GONE);
+  });
+
+  it("shows home with the word's picture once a visit has gone through the worker", async () => {
+    const { page } = watched;
+    await visitOnce(page, origin);
+    await page.goto(`${origin}/`);
+    await eventually(async () => expect((await homeCard(page)).picturesLoaded).toBe(true), {
+      timeoutMs: 10_000,
+      step: "the word's picture on the visit through the worker",
+    });
+    await service.close();
+
+    await page.goto(`${origin}/`);
+    await eventually(
+      async () =>
+        expect(await homeCard(page)).toMatchObject({
+          english: quoted(content.word.en),
+          pictures: [content.word.image_url],
+          picturesLoaded: true,
+        }),
+      { timeoutMs: 10_000, step: 'the kept picture of the word on home' },
+    );
+    await saveScreenshot(page, 'offline-home-kept');
     expectCleanRun(watched, SERVICE_GONE);
   });
 
