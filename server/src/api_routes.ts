@@ -12,7 +12,7 @@ export interface ApiRoutesOptions {
   readonly service: ContentService;
   /** The origin of absolute URLs in the answer to a request. */
   readonly origin: (request: FastifyRequest) => string;
-  /** The clock that decides until when the word of the day may be cached. */
+  /** The clock that decides the word of the day and until when it may be cached, read once per answer. */
   readonly now: () => Date;
   /** How long the category list and pages may be used before they are checked again. */
   readonly listMaxAgeSeconds: number;
@@ -27,21 +27,19 @@ export interface ApiRoutesOptions {
 export const apiRoutes: FastifyPluginCallback<ApiRoutesOptions> = (app, options, done) => {
   const { service, origin } = options;
   // Shared caches may keep the lists briefly and then check them again; an import changes their ETags.
-  const listCacheControl = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
-  const lists = () => listCacheControl;
-  const daily = () => dailyCacheControl(options.now());
+  const lists = `public, max-age=${options.listMaxAgeSeconds}, must-revalidate`;
 
-  const respond = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    ask: Ask,
-    cacheControl: () => string,
-  ): void => {
-    sendJsonAnswer(request, reply, service.answer(ask, origin(request)), cacheControl());
+  const respond = (request: FastifyRequest, reply: FastifyReply, ask: Ask, cacheControl: string): void => {
+    sendJsonAnswer(request, reply, service.answer(ask, origin(request)), cacheControl);
   };
 
   app.get('/api/types', (request, reply) => respond(request, reply, ASKS.types, lists));
-  app.get('/api/words', (request, reply) => respond(request, reply, ASKS.words, daily));
+  app.get('/api/words', (request, reply) => {
+    // One reading of the clock for the word and its lifetime: read twice across midnight, yesterday's word
+    // would be kept by caches for the whole new day.
+    const at = options.now();
+    sendJsonAnswer(request, reply, service.answer(ASKS.words, origin(request), at), dailyCacheControl(at));
+  });
   app.get('/api/all', (request, reply) => {
     let ask;
     try {
@@ -99,11 +97,16 @@ export function earlyApiAnswers(
     ['/api/forms', { ask: ASKS.forms, daily: false }],
     ['/api/content', { ask: ASKS.content, daily: false }],
   ]);
-  const send = (request: IncomingMessage, response: ServerResponse, answer: ApiAnswer, daily: boolean) => {
+  const send = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    answer: ApiAnswer,
+    cacheControl: string,
+  ) => {
     const ok = answer.status === 200;
     const form = answer.sentForm(
       preferredCoding(request.headers['accept-encoding']),
-      !ok ? ERROR_CACHE_CONTROL : daily ? dailyCacheControl(options.now()) : listCacheControl,
+      ok ? cacheControl : ERROR_CACHE_CONTROL,
       JSON_TYPE,
     );
     if (ok && etagMatches(form.etag, request.headers['if-none-match'])) {
@@ -116,19 +119,20 @@ export function earlyApiAnswers(
     const queryStart = url.indexOf('?');
     const path = queryStart < 0 ? url : url.slice(0, queryStart);
     let ask: Ask;
-    let daily = false;
+    // The word of the day and its lifetime are of one reading of the clock, as in the route.
+    let at: Date | undefined;
     let query: string | null = null;
     const endpoint = endpoints.get(path);
     try {
       if (endpoint !== undefined) {
         ask = endpoint.ask;
-        daily = endpoint.daily;
+        if (endpoint.daily) at = options.now();
       } else if (path === '/api/all') {
         query = queryStart < 0 ? '' : url.slice(queryStart + 1);
         ask = knownPages.get(query) ?? pageAsk(parsePageQuery(query));
       } else return false;
       const answerOrigin = options.origin(request.headers.host);
-      let answer = service.peek(ask, answerOrigin);
+      let answer = service.peek(ask, answerOrigin, at);
       if (answer !== undefined && query !== null && !knownPages.has(query)) {
         if (knownPages.size >= MAX_KNOWN_PAGES) knownPages.clear();
         knownPages.set(query, ask);
@@ -147,13 +151,13 @@ export function earlyApiAnswers(
               route(request, response);
               return;
             }
-            send(request, response, read, false);
+            send(request, response, read, listCacheControl);
           });
           return true;
         }
-        answer = service.answer(ask, answerOrigin);
+        answer = service.answer(ask, answerOrigin, at);
       }
-      send(request, response, answer, daily);
+      send(request, response, answer, at === undefined ? listCacheControl : dailyCacheControl(at));
       return true;
     } catch {
       // Fastify's route meets the same fault and answers it as every fault is answered.

@@ -162,8 +162,10 @@ export class ContentService {
   /**
    * The answer to `ask` when it is cached for the current content, without reading the database; undefined
    * when it has to be read. Checks the database file first, like every answer.
+   *
+   * @param at for the word of the day, the instant whose UTC day it is of (the clock by default).
    */
-  peek(ask: Ask, origin: string): ApiAnswer | undefined {
+  peek(ask: Ask, origin: string, at?: Date): ApiAnswer | undefined {
     this.noticeChanges();
     const cacheOrigin = ask.kind === 'forms' ? '' : origin;
     if (!this.cachedOrigins.isKept(cacheOrigin)) return undefined;
@@ -171,7 +173,7 @@ export class ContentService {
       ask.kind === 'page'
         ? ask.key
         : ask.kind === 'words'
-          ? this.wordsKeyOf(utcDayNumber(this.now()))
+          ? this.wordsKeyOf(utcDayNumber(at ?? this.now()))
           : ask.kind;
     return this.cache.get(cacheOrigin, key);
   }
@@ -181,13 +183,17 @@ export class ContentService {
     return ask.kind === 'page' && (ask.request.type === null || this.categoryExists(ask.request.type));
   }
 
-  /** The answer to `ask`, from the cache or read in one snapshot of the database. */
-  answer(ask: Ask, origin: string): ApiAnswer {
+  /**
+   * The answer to `ask`, from the cache or read in one snapshot of the database.
+   *
+   * @param at for the word of the day, the instant whose UTC day it is of (the clock by default).
+   */
+  answer(ask: Ask, origin: string, at?: Date): ApiAnswer {
     switch (ask.kind) {
       case 'types':
         return this.types(origin);
       case 'words':
-        return this.wordOfTheDay(origin);
+        return this.wordOfTheDay(origin, at);
       case 'audio':
         return this.audio(origin);
       case 'forms':
@@ -206,9 +212,9 @@ export class ContentService {
     );
   }
 
-  /** The word of the current UTC day. */
-  wordOfTheDay(origin: string): ApiAnswer {
-    const day = utcDayNumber(this.now());
+  /** The word of the UTC day of `at`, the current one by default. */
+  wordOfTheDay(origin: string, at: Date = this.now()): ApiAnswer {
+    const day = utcDayNumber(at);
     return this.cached(this.wordsKeyOf(day), origin, () => {
       // Contiguous ids give the day's id at once; only gaps make the ids to be read.
       const span = this.idSpan();

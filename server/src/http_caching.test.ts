@@ -6,6 +6,7 @@ import { openDatabase } from './database';
 import { etagMatches, preferredCoding, secondsToNextUtcMidnight } from './http_caching';
 import type { RunningServer } from './server';
 import { rawRequest, startTestServer } from './testing/test_support';
+import { dayOrderAt, utcDayNumber } from './word_of_day';
 
 const HEADER = 'record,slug,category,en,ta,si,picture';
 
@@ -146,6 +147,63 @@ describe('how long caches may keep answers', () => {
       const answer = await get(path);
       expect(answer.status).toBeGreaterThanOrEqual(400);
       expect(answer.headers['cache-control']).toBe('no-cache');
+    },
+  );
+});
+
+describe('the word of the day at midnight UTC, with a clock that moves on at every reading', () => {
+  const MIDNIGHT = Date.parse('2026-06-11T00:00:00.000Z');
+  let instant = MIDNIGHT - 60_000;
+  let ticking: RunningServer & { folder: string };
+  beforeAll(async () => {
+    ticking = await startTestServer({ now: () => new Date(instant++) });
+  });
+  afterAll(() => ticking.close());
+
+  const wordIdOf = (at: number) => {
+    const ids = ticking.db.prepare<[], number>('SELECT id FROM words ORDER BY id').pluck().all();
+    return ids[dayOrderAt(ids.length, utcDayNumber(new Date(at)) % ids.length)];
+  };
+  const getAt = (at: number, headers: Record<string, string>) => {
+    instant = at;
+    return rawRequest(ticking.port, '/api/words', { headers });
+  };
+
+  // The dev origin's requests go through the routes, the others are answered before them.
+  it.each([
+    ['answered before the routes', {}],
+    ['through the routes', { origin: 'http://localhost:8081' }],
+  ])(
+    "sends the day's word with the time left of that day, read once, and the next day's from midnight (%s)",
+    async (_path, headers: Record<string, string>) => {
+      ticking.service.invalidate();
+      for (const cached of [false, true]) {
+        const before = await getAt(MIDNIGHT - 1, headers);
+        expect([cached, before.status, before.headers['cache-control']]).toEqual([
+          cached,
+          200,
+          'public, max-age=0, s-maxage=0, must-revalidate',
+        ]);
+        expect((JSON.parse(before.body) as { id: number }).id).toBe(wordIdOf(MIDNIGHT - 1));
+
+        const after = await getAt(MIDNIGHT, { ...headers, 'if-none-match': String(before.headers.etag) });
+        expect([cached, after.status, after.headers['cache-control']]).toEqual([
+          cached,
+          200,
+          'public, max-age=0, s-maxage=86400, must-revalidate',
+        ]);
+        expect((JSON.parse(after.body) as { id: number }).id).toBe(wordIdOf(MIDNIGHT));
+        expect(after.headers.etag).not.toBe(before.headers.etag);
+
+        const revalidated = await getAt(MIDNIGHT, {
+          ...headers,
+          'if-none-match': String(after.headers.etag),
+        });
+        expect([revalidated.status, revalidated.headers['cache-control']]).toEqual([
+          304,
+          'public, max-age=0, s-maxage=86400, must-revalidate',
+        ]);
+      }
     },
   );
 });
