@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openWatchedPage } from './support/browser';
 import { setUpBrowserAndService } from './support/browser_suite';
-import { afterNextFrames, saveScreenshot, LOOK_AT_VIEWPORTS } from './support/checks';
+import { saveScreenshot, LOOK_AT_VIEWPORTS } from './support/checks';
 import { getJson, type TypeJson, type WordJson } from './support/content_service';
 
 const suite = setUpBrowserAndService();
@@ -22,12 +22,14 @@ declare global {
     | ((pieces: { name: string; element: Element | null | undefined }[], sides?: DOMRect) => string[])
     | undefined;
   var __cardProblems: (() => string[]) | undefined;
+  var __belowTheFold: ((selector: string) => number) | undefined;
 }
 
 /**
  * Installs the page's layout checks. `__layoutProblems` names pieces, listed top to bottom, that overlap the
  * one above them or run past the screen's sides; `__cardProblems` does so for the pieces of every word card
- * (picture, English line and label, Tamil and Sinhala rows) and names a card whose pieces run out of it.
+ * (picture, English line and label, Tamil and Sinhala rows) and names a card whose pieces run out of it;
+ * `__belowTheFold` gives how far the lowest element matching a selector runs below the screen, in whole pixels.
  */
 async function installLayoutChecks(page: Page): Promise<void> {
   // Sent as source to the page: no destructuring or spread (see e2e/support/store.ts).
@@ -89,38 +91,96 @@ async function installLayoutChecks(page: Page): Promise<void> {
       });
       return problems;
     };
-  });
-}
-
-/** How far the lowest element matching `selector` runs below the bottom of the screen, in whole pixels. */
-function belowTheFold(page: Page, selector: string): Promise<number> {
-  return page.evaluate((matching) => {
-    const bottoms = Array.from(document.querySelectorAll(matching)).map(
-      (element) => element.getBoundingClientRect().bottom,
-    );
-    return Math.max(0, Math.round(Math.max(...bottoms) - innerHeight));
-  }, selector);
-}
-
-/** The home view's pieces, top to bottom, must not overlap, and neither may those of its card. */
-function homeLayoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const byText = (pattern: RegExp) =>
-      Array.from(document.querySelectorAll('[dir="auto"]')).find((element) =>
-        pattern.test(element.textContent ?? ''),
+    globalThis.__belowTheFold = (selector) => {
+      const bottoms = Array.from(document.querySelectorAll(selector)).map(
+        (element) => element.getBoundingClientRect().bottom,
       );
-    let card: Element | null | undefined = document.querySelector('[data-testid="word-picture"]');
-    while (card != null && card.querySelector('[data-testid="sinhala-row"]') === null)
-      card = card.parentElement;
-    const column = globalThis.__layoutProblems!([
-      { name: 'greeting', element: byText(/^GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/) },
-      { name: 'divider', element: document.querySelector('[data-testid="greeting-divider"]') },
-      { name: 'word card', element: card },
-      { name: 'tagline', element: byText(/^Improve your language skill/) },
-      { name: 'EXPLORE MORE', element: byText(/^EXPLORE MORE$/)?.parentElement },
-    ]);
-    return column.concat(globalThis.__cardProblems!());
+      return Math.max(0, Math.round(Math.max(...bottoms) - innerHeight));
+    };
   });
+}
+
+/** What one look at a screen size found: the layout problems, and how far the last piece runs below the fold. */
+interface Look {
+  problems: string[];
+  below: number;
+}
+
+type Size = { readonly width: number; readonly height: number };
+
+/**
+ * The sizes to look at a page in, starting with the size it has, so that a page loaded at the size the last
+ * one ended at is looked at there first, without a resize.
+ */
+function sizesFrom(page: Page): Size[] {
+  const now = page.viewportSize();
+  const sizes = [...LOOK_AT_VIEWPORTS];
+  return now !== null && sizes[sizes.length - 1]!.width === now.width ? sizes.reverse() : sizes;
+}
+
+/**
+ * Looks at the page at each phone size with one round trip per size once the page is at it: the size is set
+ * only when it changes, and `look` waits for the page's next two frames and measures in the same call.
+ */
+async function lookAtSizes(page: Page, look: (page: Page) => Promise<Look>): Promise<[Size, Look][]> {
+  const found: [Size, Look][] = [];
+  for (const size of sizesFrom(page)) {
+    const now = page.viewportSize();
+    if (now?.width !== size.width || now.height !== size.height) await page.setViewportSize(size);
+    found.push([size, await look(page)]);
+  }
+  return found;
+}
+
+/**
+ * The home view's pieces, top to bottom, must not overlap, and neither may those of its card; EXPLORE MORE
+ * must be in view. Measured once the page has drawn two more frames, so a change of size has been painted.
+ */
+function lookAtHome(page: Page): Promise<Look> {
+  return page.evaluate(
+    () =>
+      new Promise<Look>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const byText = (pattern: RegExp) =>
+              Array.from(document.querySelectorAll('[dir="auto"]')).find((element) =>
+                pattern.test(element.textContent ?? ''),
+              );
+            let card: Element | null | undefined = document.querySelector('[data-testid="word-picture"]');
+            while (card != null && card.querySelector('[data-testid="sinhala-row"]') === null)
+              card = card.parentElement;
+            const column = globalThis.__layoutProblems!([
+              { name: 'greeting', element: byText(/^GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/) },
+              { name: 'divider', element: document.querySelector('[data-testid="greeting-divider"]') },
+              { name: 'word card', element: card },
+              { name: 'tagline', element: byText(/^Improve your language skill/) },
+              { name: 'EXPLORE MORE', element: byText(/^EXPLORE MORE$/)?.parentElement },
+            ]);
+            resolve({
+              problems: column.concat(globalThis.__cardProblems!()),
+              below: globalThis.__belowTheFold!('[data-testid="explore-more"]'),
+            });
+          }),
+        ),
+      ),
+  );
+}
+
+/** Every card of a category's words page, and each card's last line and its speaker in view. */
+function lookAtCards(page: Page): Promise<Look> {
+  return page.evaluate(
+    () =>
+      new Promise<Look>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve({
+              problems: globalThis.__cardProblems!(),
+              below: globalThis.__belowTheFold!('[data-testid="sinhala-row"]'),
+            }),
+          ),
+        ),
+      ),
+  );
 }
 
 /** Checks `chunk` of the words on a page of its own, one load per word and the three sizes on each. */
@@ -140,17 +200,10 @@ async function checkHomeLayouts(chunk: readonly WordJson[]): Promise<string[]> {
       // removes the served page's first-paint styles once it has drawn.
       await page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      for (const size of LOOK_AT_VIEWPORTS) {
-        await page.setViewportSize(size);
-        await afterNextFrames(page);
-        for (const problem of await homeLayoutProblems(page)) {
-          problems.push(`"${word.en}" at ${size.width}×${size.height}: ${problem}`);
-        }
-        const below = await belowTheFold(page, '[data-testid="explore-more"]');
-        if (below > 0)
-          problems.push(
-            `"${word.en}" at ${size.width}×${size.height}: EXPLORE MORE is ${below} below the fold`,
-          );
+      for (const [size, look] of await lookAtSizes(page, lookAtHome)) {
+        const at = `"${word.en}" at ${size.width}×${size.height}`;
+        problems.push(...look.problems.map((problem) => `${at}: ${problem}`));
+        if (look.below > 0) problems.push(`${at}: EXPLORE MORE is ${look.below} below the fold`);
       }
     }
   } finally {
@@ -181,25 +234,16 @@ describe("a category's words on small phones", () => {
         );
         await page.getByRole('tab', { name: String(type.words_count), exact: true }).waitFor();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        for (const size of LOOK_AT_VIEWPORTS) {
-          await page.setViewportSize(size);
-          await afterNextFrames(page);
-          const cards = await page.evaluate(() => globalThis.__cardProblems!());
-          problems.push(
-            ...cards.map((problem) => `${type.name} at ${size.width}×${size.height}: ${problem}`),
-          );
-          // Every page lies at the same height beside the others: each card's last line and its speaker in view.
-          const below = await belowTheFold(page, '[data-testid="sinhala-row"]');
-          if (below > 0)
-            problems.push(
-              `${type.name} at ${size.width}×${size.height}: a Sinhala row is ${below} below the fold`,
-            );
-        }
-        if (type.name === 'Greetings and phrases') {
-          for (const size of LOOK_AT_VIEWPORTS) {
-            await page.setViewportSize(size);
-            await saveScreenshot(page, 'small-screens-greetings');
-          }
+        const screenshot = type.name === 'Greetings and phrases';
+        // Every page lies at the same height beside the others: each card's last line and its speaker in view.
+        for (const [size, look] of await lookAtSizes(page, async (looked) => {
+          const found = await lookAtCards(looked);
+          if (screenshot) await saveScreenshot(looked, 'small-screens-greetings');
+          return found;
+        })) {
+          const at = `${type.name} at ${size.width}×${size.height}`;
+          problems.push(...look.problems.map((problem) => `${at}: ${problem}`));
+          if (look.below > 0) problems.push(`${at}: a Sinhala row is ${look.below} below the fold`);
         }
       }
     } finally {
