@@ -10,6 +10,45 @@ type LoadBundle = (path: string) => Promise<void>;
 /** What the served page offers: by path, when each chunk it runs right after the app's code has run. */
 type StartChunks = Readonly<Record<string, Promise<void>>>;
 
+/** While a `fetchAheadOfRun` call asks for chunks: where each one's run is queued instead of started. */
+let heldRuns: (() => void)[] | null = null;
+
+const fetchedBytes = new Map<string, Promise<void>>();
+
+/**
+ * Fetches a chunk's bytes into the browser's cache (the service marks them immutable) without running them;
+ * settles either way, so that a failure is met by the run itself.
+ */
+function fetchBytes(path: string): Promise<void> {
+  let fetched = fetchedBytes.get(path);
+  if (fetched === undefined) {
+    fetched = fetch(path)
+      .then((response) => response.blob())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    fetchedBytes.set(path, fetched);
+  }
+  return fetched;
+}
+
+/**
+ * Runs `ask`, which asks for chunks (a dynamic import), fetching their bytes now but running none of them
+ * until the returned function is called (once; later calls do nothing). Running a large chunk takes the main
+ * thread for a long task, which can wait for a moment that has no timed work on screen.
+ */
+export function fetchAheadOfRun(ask: () => void): () => void {
+  const runs: (() => void)[] = [];
+  heldRuns = runs;
+  try {
+    ask();
+  } finally {
+    heldRuns = null;
+  }
+  return () => runs.splice(0).forEach((run) => run());
+}
+
 /**
  * Has the bundler's chunk loader take a chunk the served page runs itself (loading it again only when the
  * page's run failed) and fetch the shared chunk with the first chunk that needs it (both at once; neither
@@ -24,13 +63,32 @@ export function prepareChunkLoader(): void {
   const load = global[key] as LoadBundle | undefined;
   if (typeof load !== 'function') return;
   const startChunks = global.__zuvStartChunks ?? {};
-  const loadOnce: LoadBundle = (path) => startChunks[path]?.catch(() => load(path)) ?? load(path);
+  // A chunk asked for again while it loads (two screens needing the shared chunk) is loaded once; a failed
+  // load is tried afresh at the next ask.
+  const loading = new Map<string, Promise<void>>();
+  const loadOnce: LoadBundle = (path) => {
+    let loaded = loading.get(path);
+    if (loaded === undefined) {
+      loaded = startChunks[path]?.catch(() => load(path)) ?? load(path);
+      loaded.catch(() => loading.delete(path));
+      loading.set(path, loaded);
+    }
+    return loaded;
+  };
   const note = document.getElementById('zuv-shared-code')?.textContent;
   const { shared, needing } = note == null ? { shared: null, needing: [] } : (JSON.parse(note) as SharedCode);
   const needs = new Set(needing);
-  const wrapped: LoadBundle = (path) =>
-    shared !== null && needs.has(path)
-      ? Promise.all([loadOnce(shared), loadOnce(path)]).then(() => undefined)
-      : loadOnce(path);
+  const paths = (path: string) => (shared !== null && needs.has(path) ? [shared, path] : [path]);
+  const loadAll: LoadBundle = (path) => Promise.all(paths(path).map(loadOnce)).then(() => undefined);
+  const wrapped: LoadBundle = (path) => {
+    const runs = heldRuns;
+    if (runs === null) return loadAll(path);
+    const fetched = Promise.all(paths(path).map(fetchBytes));
+    return new Promise((resolve, reject) => {
+      runs.push(() => {
+        fetched.then(() => loadAll(path)).then(resolve, reject);
+      });
+    });
+  };
   global[key] = wrapped;
 }

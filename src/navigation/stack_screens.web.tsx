@@ -1,19 +1,22 @@
 // The web loads the categories and category words screens on demand, so their animation and pager code stays out of the start bundle.
-import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
 import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
 import { whenIdle } from '../idle';
+import { fetchAheadOfRun } from './shared_code';
 
 /**
  * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
  * fallback frame); before that it renders nothing until the code arrives. A failed fetch shows the error
- * view under `title` and is tried again at the next opening.
+ * view under `title` and is tried again at the next opening. `fetchAhead` fetches the code's bytes without
+ * running them; `runFetched`, or the screen's opening, runs them.
  */
 function screenLoadedApart<P extends object>(title: string, load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const fetchCode = (): Promise<ComponentType<P>> => {
+  let runFetched: () => void = () => undefined;
+  const startFetch = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
@@ -22,6 +25,16 @@ function screenLoadedApart<P extends object>(title: string, load: () => Promise<
       },
     );
     return loading;
+  };
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    runFetched();
+    return startFetch();
+  };
+  const fetchAhead = (): void => {
+    if (loading !== null) return;
+    runFetched = fetchAheadOfRun(() => {
+      startFetch().catch(() => undefined);
+    });
   };
 
   function Screen(props: P) {
@@ -45,10 +58,10 @@ function screenLoadedApart<P extends object>(title: string, load: () => Promise<
     return failed ? <ErrorPage title={title} detail="This screen is not on this device yet." /> : null;
   }
 
-  return { Screen, fetchCode };
+  return { Screen, fetchCode, fetchAhead, runFetched: () => runFetched() };
 }
 
-const categories = screenLoadedApart<Record<string, never>>('Categories', () =>
+const categories = screenLoadedApart<{ onRowsIn?: () => void }>('Categories', () =>
   import('../pages/types_page').then((module) => module.TypesPage),
 );
 const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComponent>>('Words', () =>
@@ -58,26 +71,52 @@ const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComp
 /** How long after the categories screen opens its first rows are in (they come 200 ms apart). */
 const FIRST_ROWS_MS = 1000;
 
+/** How long the last row slides in. */
+const ROW_SLIDE_MS = 300;
+
 /**
- * The categories screen; once it has been open a moment and the page is idle, the category words screen's
- * code (the pager, its animation and the learning code) and the practice screen's, which its bar opens, are
- * fetched, so they neither compete with the categories code and list on a slow link nor wait for a tap.
+ * The categories screen; once it has been open a moment and the page is idle, the bytes of the category words
+ * screen's code (the pager, its animation and the learning code) and of the practice screen's, which its bar
+ * opens, are fetched, so they neither compete with the categories code and list on a slow link nor wait for a
+ * tap. They are run once the last row has slid in (running them is a long task, which between two rows would
+ * hold the next one back), or as soon as their screen opens.
  */
 function CategoriesScreen(props: Record<string, never>) {
+  const cancelRun = useRef<(() => void) | null>(null);
+  const [onRowsIn] = useState(() => () => {
+    if (cancelRun.current !== null) return;
+    cancelRun.current = afterSlideWhenIdle(() => {
+      categoryWords.runFetched();
+      practice.runFetched();
+    });
+  });
   useEffect(() => {
     let cancelIdle: (() => void) | null = null;
     const timer = setTimeout(() => {
       cancelIdle = whenIdle(() => {
-        categoryWords.fetchCode().catch(() => undefined);
-        practice.fetchCode().catch(() => undefined);
+        categoryWords.fetchAhead();
+        practice.fetchAhead();
       });
     }, FIRST_ROWS_MS);
     return () => {
       clearTimeout(timer);
       cancelIdle?.();
+      cancelRun.current?.();
     };
   }, []);
-  return <categories.Screen {...props} />;
+  return <categories.Screen {...props} onRowsIn={onRowsIn} />;
+}
+
+/** Runs `task` once the last row has slid in and the page is idle; answers the cancel. */
+function afterSlideWhenIdle(task: () => void): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(task);
+  }, ROW_SLIDE_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
 }
 
 // Practice, search and the word card open from an action, so they load when first opened.

@@ -16,6 +16,23 @@ describe('InsertionChain', () => {
     expect(inserted).toEqual([`a@${start + 200}`, `b@${start + 400}`, `c@${start + 600}`]);
   });
 
+  it('tells when the last pending item is in, again after items appended later', () => {
+    const events: string[] = [];
+    const chain = new InsertionChain<string>(
+      200,
+      (item) => events.push(item),
+      () => events.push('drained'),
+    );
+    chain.append(['a', 'b']);
+    jest.advanceTimersByTime(200);
+    expect(events).toEqual(['a']);
+    jest.advanceTimersByTime(200);
+    chain.append(['c']);
+    jest.advanceTimersByTime(200);
+
+    expect(events).toEqual(['a', 'b', 'drained', 'c', 'drained']);
+  });
+
   it('inserts nothing once stopped and leaves no timer behind', () => {
     const insert = jest.fn();
     const chain = new InsertionChain<string>(200, insert);

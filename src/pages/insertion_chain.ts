@@ -1,6 +1,7 @@
 /**
  * Appends items one at a time, `paceMs` after the previous insertion, so each step is timed from the moment
- * the one before it actually ran. Once stopped it inserts nothing more and leaves no timer behind.
+ * the one before it actually ran; `onDrained` runs after each insertion that leaves nothing pending. Once
+ * stopped it inserts nothing more and leaves no timer behind.
  */
 export class InsertionChain<T> {
   private readonly _pending: T[] = [];
@@ -10,6 +11,7 @@ export class InsertionChain<T> {
   constructor(
     private readonly _paceMs: number,
     private readonly _insert: (item: T) => void,
+    private readonly _onDrained: () => void = () => undefined,
   ) {}
 
   /** Queues `items` behind the ones still pending. */
@@ -34,6 +36,7 @@ export class InsertionChain<T> {
       const next = this._pending.shift();
       if (this._stopped || next === undefined) return;
       this._insert(next);
+      if (this._pending.length === 0) this._onDrained();
       this._scheduleNext();
     }, this._paceMs);
   }

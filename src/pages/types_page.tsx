@@ -35,9 +35,10 @@ const InsertedRow = memo(function InsertedRow(props: { type: ItemType }) {
  * The categories screen. It reads `TypeProvider` when it opens and inserts the listed categories one by one;
  * when the holder had none yet, it inserts the list that arrives while it is open, or shows the error view
  * when that fetch fails (an empty screen would leave the learner nothing to go on). Other changes of the
- * holder show at the next opening.
+ * holder show at the next opening. `onRowsIn` runs once every queued row has been inserted.
  */
-export function TypesPage() {
+export function TypesPage(props: { onRowsIn?: () => void }) {
+  const { onRowsIn } = props;
   const navigation = useNavigation();
   const typeProvider = useProvider(TypeProvider, { listen: false });
   const [showsError] = useState(() => typeProvider.haveError);
@@ -51,8 +52,10 @@ export function TypesPage() {
   }, [navigation, errorShown]);
 
   useEffect(() => {
-    const chain = new InsertionChain<ItemType>(ROW_PACE_MS, (type) =>
-      setShownTypes((shown) => [...shown, type]),
+    const chain = new InsertionChain<ItemType>(
+      ROW_PACE_MS,
+      (type) => setShownTypes((shown) => [...shown, type]),
+      onRowsIn,
     );
     let fetchTimer: ReturnType<typeof setTimeout> | null = null;
     let queuedAny = false;
@@ -84,7 +87,7 @@ export function TypesPage() {
       stopListening();
       chain.stop();
     };
-  }, [showsError, typeProvider]);
+  }, [showsError, typeProvider, onRowsIn]);
 
   if (errorShown) return <ErrorPage title={TITLE} />;
 
