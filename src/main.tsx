@@ -1,6 +1,10 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -48,6 +52,62 @@ function screenReportObserver(): ScreenReportObserver {
   return sharedObserver;
 }
 
+/**
+ * The navigation container and its stack. Apart from the root, whose route name state (for the voice notice)
+ * changes at every navigation: re-rendering the stack then would build every screen's options afresh and
+ * render each open screen again.
+ */
+const AppNavigator = memo(function AppNavigator(props: {
+  observer: ScreenReportObserver;
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  onRouteName: (name: keyof RootStackParamList) => void;
+}) {
+  const { observer, navigation, onRouteName } = props;
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      ref={navigation}
+      onReady={() => {
+        observer.onNavigationState(navigation.getRootState());
+        onRouteName(navigation.getCurrentRoute()?.name ?? '/');
+        // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry,
+        // and after home's first fetches have started (a zero-delay timer queued before this one), so the
+        // category list is being read while the screen a kept tap opens is drawn, not after.
+        setTimeout(() => requestAnimationFrame(answerEarlyTaps), 0);
+      }}
+      onStateChange={(state) => {
+        observer.onNavigationState(state);
+        // A notice belongs to the screen whose line could not be spoken.
+        dismissAnyVoiceNotice();
+        onRouteName(navigation.getCurrentRoute()?.name ?? '/');
+        focusScreenTitle(navigation.getCurrentRoute()?.key);
+      }}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={screenOptions}
+        screenListeners={({ route }) => ({
+          transitionEnd: (event) => {
+            if (event.data?.closing !== true) screenShown(route.key);
+          },
+        })}
+      >
+        <Stack.Screen name="/" component={HomePage} options={{ headerShown: false, title: 'ZUV' }} />
+        <Stack.Screen name="Categories" component={TypesPage} options={{ headerRight: CategoriesActions }} />
+        <Stack.Screen name="CategoryWords" component={CategoryWordsRoute} />
+        <Stack.Screen name="Practice" component={PracticePage} />
+        <Stack.Screen name="Progress" component={ProgressPage} />
+        <Stack.Screen name="Search" component={SearchPage} />
+        <Stack.Screen name="Word" component={WordPage} />
+        <Stack.Screen name="Letters" component={LettersPage} />
+        <Stack.Screen name="Letter" component={LetterPage} />
+        <Stack.Screen name="LetterQuiz" component={LetterQuizPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+});
+
 /** The root: the holder scope, then the shell with theme, locale and the navigation stack. */
 export function MyApp() {
   const [observer] = useState(screenReportObserver);
@@ -71,51 +131,7 @@ export function MyApp() {
     <ProviderScope>
       <GestureRoot style={{ flex: 1 }}>
         <SafeAreaProvider initialMetrics={metrics}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            ref={navigation}
-            onReady={() => {
-              observer.onNavigationState(navigation.getRootState());
-              setRouteName(navigation.getCurrentRoute()?.name ?? '/');
-              // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry,
-              // and after home's first fetches have started (a zero-delay timer queued before this one), so the
-              // category list is being read while the screen a kept tap opens is drawn, not after.
-              setTimeout(() => requestAnimationFrame(answerEarlyTaps), 0);
-            }}
-            onStateChange={(state) => {
-              observer.onNavigationState(state);
-              // A notice belongs to the screen whose line could not be spoken.
-              dismissAnyVoiceNotice();
-              setRouteName(navigation.getCurrentRoute()?.name ?? '/');
-              focusScreenTitle(navigation.getCurrentRoute()?.key);
-            }}
-          >
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={screenOptions}
-              screenListeners={({ route }) => ({
-                transitionEnd: (event) => {
-                  if (event.data?.closing !== true) screenShown(route.key);
-                },
-              })}
-            >
-              <Stack.Screen name="/" component={HomePage} options={{ headerShown: false, title: 'ZUV' }} />
-              <Stack.Screen
-                name="Categories"
-                component={TypesPage}
-                options={{ headerRight: CategoriesActions }}
-              />
-              <Stack.Screen name="CategoryWords" component={CategoryWordsRoute} />
-              <Stack.Screen name="Practice" component={PracticePage} />
-              <Stack.Screen name="Progress" component={ProgressPage} />
-              <Stack.Screen name="Search" component={SearchPage} />
-              <Stack.Screen name="Word" component={WordPage} />
-              <Stack.Screen name="Letters" component={LettersPage} />
-              <Stack.Screen name="Letter" component={LetterPage} />
-              <Stack.Screen name="LetterQuiz" component={LetterQuizPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppNavigator observer={observer} navigation={navigation} onRouteName={setRouteName} />
           <VoiceNoticeHost routeName={routeName} />
           <OfflineReadiness />
         </SafeAreaProvider>
