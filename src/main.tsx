@@ -74,7 +74,8 @@ const AppNavigator = memo(function AppNavigator(props: {
         // After the frame in which the address of the first screen is recorded, so a kept tap adds an entry,
         // and after home's first fetches have started (a zero-delay timer queued before this one), so the
         // category list is being read while the screen a kept tap opens is drawn, not after.
-        setTimeout(() => requestAnimationFrame(answerEarlyTaps), 0);
+        const onHome = () => navigation.getCurrentRoute()?.name === '/';
+        setTimeout(() => requestAnimationFrame(() => answerEarlyTaps(onHome)), 0);
       }}
       onStateChange={(state) => {
         observer.onNavigationState(state);

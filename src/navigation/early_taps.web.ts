@@ -16,12 +16,15 @@ const MAX_FRAMES = 60;
 
 /**
  * Stops the served page from keeping taps and answers the kept ones in the order they were made, each by a
- * click on the app's own control, so it does what a tap on it does.
+ * click on the app's own control, so it does what a tap on it does. The taps were made on home: once the
+ * learner has left it (a tap on the app's own control came first) they are dropped, or the screen would be
+ * opened twice.
  */
-export function answerEarlyTaps(): void {
+export function answerEarlyTaps(onHome: () => boolean): void {
   const kept = window.__zuvEarlyTaps?.take() ?? [];
   let frames = 0;
   const answer = () => {
+    if (!onHome()) return;
     while (kept.length > 0) {
       const control = document.querySelector<HTMLElement>(kept[0]!);
       if (control === null) break;
