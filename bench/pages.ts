@@ -163,6 +163,13 @@ export interface ProbeRecord {
   promptAt: number | null;
 }
 
+/**
+ * What the probe logs, followed by the Element Timing identifier, when an element is first painted: the driver
+ * hears it without running any script in the page, whose main thread its injected code would otherwise share
+ * with the paint being timed.
+ */
+export const PAINT_LOG = 'bench paint: ';
+
 /** The Element Timing name of the mark the probe paints in the Tamil font once that font has loaded. */
 export const TAMIL_FONT_MARK = 'tamil-font';
 
@@ -193,7 +200,9 @@ export function probeScript(target: string): string {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (!(entry.identifier in bench.paints)) bench.paints[entry.identifier] = entry.renderTime || entry.loadTime;
+        if (entry.identifier in bench.paints) continue;
+        bench.paints[entry.identifier] = entry.renderTime || entry.loadTime;
+        console.debug(${JSON.stringify(PAINT_LOG)} + entry.identifier);
       }
     }).observe({ type: 'element', buffered: true });
   } catch (error) {}
