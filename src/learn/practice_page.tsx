@@ -88,13 +88,21 @@ export function PracticePage() {
       direction,
       mode,
     };
-    drawRun(input, yieldToMain)
-      .then((next) => {
-        if (!current) return;
-        setRun(next);
-        if (next.words.length > 0) learn.setPractice(savedForm(next));
-      })
-      .catch((error: unknown) => console.log(`the practice session could not be drawn: ${String(error)}`));
+    const show = (next: PracticeRun) => {
+      if (!current) return;
+      setRun(next);
+      if (next.words.length > 0) learn.setPractice(savedForm(next));
+    };
+    const failed = (error: unknown) =>
+      console.log(`the practice session could not be drawn: ${String(error)}`);
+    try {
+      const drawn = drawRun(input, yieldToMain);
+      // A quick draw is shown in this commit's own task, before the browser draws the screen again.
+      if (drawn instanceof Promise) drawn.then(show).catch(failed);
+      else show(drawn);
+    } catch (error) {
+      failed(error);
+    }
     return () => {
       current = false;
     };

@@ -2,7 +2,7 @@ import { OtherForms } from '../modals/other_forms';
 import type { Word } from '../modals/word';
 import { testWord as word } from '../testing/test_word';
 import type { ContentCopy } from './content_copy';
-import { drawRun, newRun, practisableWords, savedForm, withQuestion } from './practice_run';
+import { drawRun, newRun, practisableWords, savedForm, withQuestion, type PracticeRun } from './practice_run';
 import { DIRECTIONS, lineForm, wordKey } from './practice_session';
 import { recordAnswer, type ReviewState } from './review_state';
 
@@ -65,6 +65,17 @@ describe('drawRun', () => {
     );
     const run = await drawRun({ ...input(copy, due), saved: savedForm(first) }, immediate);
     expect(savedForm(run)).toEqual(savedForm(first));
+  });
+
+  it('answers a small copy\u2019s session and its question at once, without giving the thread back', () => {
+    let pauses = 0;
+    const run = drawRun(input(copyOf(words), due), () => {
+      pauses += 1;
+      return Promise.resolve();
+    });
+    expect(run).not.toBeInstanceOf(Promise);
+    expect(pauses).toBe(0);
+    expect((run as PracticeRun).current?.choices).toContain((run as PracticeRun).words[0]);
   });
 
   it('gives the thread back while it works through a large copy, and draws the same session', async () => {

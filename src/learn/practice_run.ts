@@ -1,3 +1,4 @@
+import { runStepsSliced, type Steps } from '../modals/all_content';
 import type { Word } from '../modals/word';
 import type { ContentCopy } from './content_copy';
 import type { SavedAnswer, SavedPractice } from './practice_resume';
@@ -7,7 +8,7 @@ import {
   directionFromKey,
   directionKey,
   isPractisable,
-  prepareLineForms,
+  lineFormSteps,
   SESSION_LENGTH,
   wordKey,
   type Direction,
@@ -52,11 +53,19 @@ export function newRun(
   practisable: readonly Word[] = practisableWords(copy, categoryId),
 ): PracticeRun {
   const words = askableWords(practisable, direction);
-  const byKey = new Map(words.map((word) => [wordKey(word), word]));
-  const candidates = words.map((word) => ({
-    key: wordKey(word),
-    category: word.typeId === null ? null : String(word.typeId),
-  }));
+  const byKey = new Map<string, Word>();
+  const categoryKeys = new Map<bigint, string>();
+  const candidates = words.map((word) => {
+    const key = wordKey(word);
+    byKey.set(key, word);
+    const typeId = word.typeId;
+    let category: string | null = null;
+    if (typeId !== null) {
+      category = categoryKeys.get(typeId) ?? String(typeId);
+      categoryKeys.set(typeId, category);
+    }
+    return { key, category };
+  });
   const keys = chooseSession(review, candidates, today, SESSION_LENGTH);
   return { copy, categoryId, words: keys.map((key) => byKey.get(key)!), results: [], current: null };
 }
@@ -144,6 +153,9 @@ export function withQuestion(
   return { ...run, current: { direction, mode, choices, answer: null } };
 }
 
+/** A draw that took this long (ms) gives the thread back before its question is built. */
+const DRAW_SLICE_MS = 8;
+
 /** What a session is drawn from: the copy, the category asked for, and the learner's state as it stands. */
 export interface DrawInput {
   readonly copy: ContentCopy;
@@ -161,15 +173,25 @@ export interface DrawInput {
 /**
  * The session to show, with its first question: the kept one when it still fits the copy, else a new one.
  * The words' forms are worked out first a few at a time, awaiting `pause` in between, so no step holds the
- * thread long however large the copy.
+ * thread long however large the copy. A draw that never needed a pause (a small copy, or forms already
+ * known) is answered at once, so the screen can show its question in the same task.
  */
-export async function drawRun(input: DrawInput, pause: () => Promise<void>): Promise<PracticeRun> {
+export function drawRun(input: DrawInput, pause: () => Promise<void>): PracticeRun | Promise<PracticeRun> {
+  const steps = drawSteps(input);
+  const first = steps.next();
+  if (first.done === true) return first.value;
+  return pause().then(() => runStepsSliced(steps, pause));
+}
+
+function* drawSteps(input: DrawInput): Steps<PracticeRun> {
   const { copy, categoryId, pool, direction, mode } = input;
-  await prepareLineForms(copy.words, direction, pause);
+  yield* lineFormSteps(copy.words, direction);
   const resumed = input.saved === null ? null : resumeRun(input.saved, copy, categoryId);
   // The pool is every practisable word of the copy: a session over all categories is drawn from it as is.
   const practisable = categoryId === null ? pool : practisableWords(copy, categoryId);
+  const drawStart = Date.now();
   const drawn = resumed ?? newRun(copy, categoryId, input.review, input.today, direction, practisable);
-  await pause();
+  // Once the forms are known the draw is quick: the question follows in the same task unless it was not.
+  if (Date.now() - drawStart >= DRAW_SLICE_MS) yield;
   return drawn.words.length === 0 ? drawn : withQuestion(drawn, pool, direction, mode);
 }

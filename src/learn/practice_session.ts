@@ -1,3 +1,4 @@
+import type { Steps } from '../modals/all_content';
 import { OtherForms } from '../modals/other_forms';
 import type { Word } from '../modals/word';
 import { foldLatin, foldScript } from './word_search';
@@ -127,18 +128,14 @@ const FORMS_SLICE_MS = 8;
 
 /**
  * Works out the compared forms of `words` in the asked language of `direction` (the draw compares every
- * word's; the answer language only a question's few choices), awaiting `pause` every few ms, so that the
- * session's draw that follows is quick and the screen keeps drawing meanwhile.
+ * word's; the answer language only a question's few choices), giving the thread back every few ms, so that
+ * the session's draw that follows is quick and the screen keeps drawing meanwhile.
  */
-export async function prepareLineForms(
-  words: readonly Word[],
-  direction: Direction,
-  pause: () => Promise<void>,
-): Promise<void> {
+export function* lineFormSteps(words: readonly Word[], direction: Direction): Steps<void> {
   let sliceStart = Date.now();
   for (const word of words) {
     if (Date.now() - sliceStart >= FORMS_SLICE_MS) {
-      await pause();
+      yield;
       sliceStart = Date.now();
     }
     lineForm(word, direction.from);
