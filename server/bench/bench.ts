@@ -17,7 +17,7 @@ const CONNECTIONS = 64;
 const WORKERS = 4;
 const WARM_UP_SECONDS = 1;
 const SECONDS = 2;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MIN_RATIO = 0.9;
 const MAX_P99_RATIO = 2;
 const MAX_RSS_RATIO = 1.15;
@@ -45,25 +45,43 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Alternates service and baseline runs and keeps the medians, so a burst of other load skews neither side. */
-async function compare(
+/** One row of the table: a path, with the ETag every request sends for a revalidation row. */
+interface Row {
+  readonly path: string;
+  readonly label: string;
+  readonly etag: string | undefined;
+}
+
+/**
+ * Every row's service and baseline runs, round by round: each round runs every row once, its service and baseline
+ * runs back to back, the one going first alternating from round to round; each side keeps the median of its runs.
+ * A burst of other load on a busy machine thus falls on a run of several rows rather than on every run of
+ * one row, and neither side always runs right after the other's warm-up or run.
+ */
+async function compareAll(
+  rows: readonly Row[],
   serviceUrl: string,
   baselineUrl: string,
-  etag?: string,
-): Promise<{ service: Measure; baseline: Measure }> {
-  await load(serviceUrl, WARM_UP_SECONDS, etag);
-  await load(baselineUrl, WARM_UP_SECONDS, etag);
-  const service: Measure[] = [];
-  const baseline: Measure[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    service.push(await load(serviceUrl, SECONDS, etag));
-    baseline.push(await load(baselineUrl, SECONDS, etag));
+): Promise<{ service: Measure; baseline: Measure }[]> {
+  for (const { path, etag } of rows) {
+    await load(`${serviceUrl}${path}`, WARM_UP_SECONDS, etag);
+    await load(`${baselineUrl}${path}`, WARM_UP_SECONDS, etag);
   }
-  const summary = (runs: Measure[]) => ({
-    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
-    p99: median(runs.map((run) => run.p99)),
+  const runs = rows.map(() => ({ service: [] as Measure[], baseline: [] as Measure[] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    const sides = round % 2 === 0 ? (['service', 'baseline'] as const) : (['baseline', 'service'] as const);
+    for (const [index, { path, etag }] of rows.entries()) {
+      for (const side of sides) {
+        const url = `${side === 'service' ? serviceUrl : baselineUrl}${path}`;
+        runs[index]![side].push(await load(url, SECONDS, etag));
+      }
+    }
+  }
+  const summary = (measures: Measure[]) => ({
+    requestsPerSecond: median(measures.map((run) => run.requestsPerSecond)),
+    p99: median(measures.map((run) => run.p99)),
   });
-  return { service: summary(service), baseline: summary(baseline) };
+  return runs.map((run) => ({ service: summary(run.service), baseline: summary(run.baseline) }));
 }
 
 interface Child {
@@ -144,19 +162,21 @@ async function main(): Promise<void> {
   const baselineUrl = (baseline.ready as { url: string }).url;
   try {
     console.log(
-      `${CONNECTIONS} connections from ${WORKERS} load workers over loopback; medians of ${ROUNDS} alternating ` +
-        `${SECONDS} s runs after a ${WARM_UP_SECONDS} s warm-up; ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}`,
+      `${CONNECTIONS} connections from ${WORKERS} load workers over loopback; medians of ${ROUNDS} ${SECONDS} s runs ` +
+        `per side, in rounds over every row with service and baseline back to back, after a ${WARM_UP_SECONDS} s ` +
+        `warm-up of each; ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}`,
     );
     console.log(
       `${'endpoint'.padEnd(22)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}` +
         `${'base req/s'.padStart(12)}${'base p99'.padStart(9)}${'ratio'.padStart(9)}  goal (>= ${MIN_RATIO}x, p99 <= ${MAX_P99_RATIO}x the baseline's)`,
     );
-    const runs = [
+    const rows: Row[] = [
       ...servers.paths.map((path) => ({ path, label: path, etag: undefined })),
       ...servers.revalidations.map(({ path, etag }) => ({ path, label: `${path} (304)`, etag })),
     ];
-    for (const { path, label, etag } of runs) {
-      const measured = await compare(`${servers.serviceUrl}${path}`, `${baselineUrl}${path}`, etag);
+    const measures = await compareAll(rows, servers.serviceUrl, baselineUrl);
+    for (const [index, { label }] of rows.entries()) {
+      const measured = measures[index]!;
       const ratio = measured.service.requestsPerSecond / measured.baseline.requestsPerSecond;
       // A p99 below a millisecond is read as one, so that rounding alone cannot miss the goal.
       const met =
