@@ -267,7 +267,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     service: options.service,
     distDir: options.distDir,
     origin,
-    homeCacheControl: () => dailyCacheControl(options.now()),
+    now: options.now,
+    homeCacheControl: dailyCacheControl,
   });
   return app;
 }

@@ -213,12 +213,21 @@ describe('the drawn home in shared caches', () => {
   let folder: ReturnType<typeof temporaryFolder>;
   let server: RunningServer;
   let clock = new Date('2026-06-10T23:59:00.000Z');
+  /** How far the clock moves on at each reading, in ms. */
+  let tick = 0;
   beforeAll(async () => {
     folder = temporaryFolder();
     mkdirSync(join(folder.path, 'dist'));
     writeFileSync(join(folder.path, 'dist', 'index.html'), '<div id="root"></div>');
     writeFileSync(join(folder.path, 'dist', HOME_TEMPLATE_FILE), TEMPLATE);
-    server = await startTestServer({ distDir: join(folder.path, 'dist'), now: () => clock });
+    server = await startTestServer({
+      distDir: join(folder.path, 'dist'),
+      now: () => {
+        const at = clock;
+        clock = new Date(at.getTime() + tick);
+        return at;
+      },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -239,5 +248,27 @@ describe('the drawn home in shared caches', () => {
     expect(revalidated.headers['cache-control']).toBe('public, max-age=0, s-maxage=86370, must-revalidate');
     expect(revalidated.body).toContain(`<div>"${today.en}"</div>`);
     expect(yesterday.body).not.toContain(`<div>"${today.en}"</div>`);
+  });
+
+  it('draws the word and sets its lifetime from one reading of a clock that moves on at every reading', async () => {
+    tick = 1;
+    try {
+      const pageAt = async (instant: string) => {
+        clock = new Date(instant);
+        const { en } = JSON.parse((await rawRequest(server.port, '/api/words')).body) as { en: string };
+        clock = new Date(instant);
+        const page = await rawRequest(server.port, '/');
+        return { en, page };
+      };
+      const before = await pageAt('2026-06-11T23:59:59.999Z');
+      expect(before.page.headers['cache-control']).toBe('public, max-age=0, s-maxage=0, must-revalidate');
+      expect(before.page.body).toContain(`<div>"${before.en}"</div>`);
+      const after = await pageAt('2026-06-12T00:00:00.000Z');
+      expect(after.page.headers['cache-control']).toBe('public, max-age=0, s-maxage=86400, must-revalidate');
+      expect(after.page.body).toContain(`<div>"${after.en}"</div>`);
+      expect(after.en).not.toBe(before.en);
+    } finally {
+      tick = 0;
+    }
   });
 });

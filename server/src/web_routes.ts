@@ -20,8 +20,10 @@ export interface WebRoutesOptions {
   readonly distDir: string | null;
   /** The origin of absolute URLs in the word drawn into the home page. */
   readonly origin: (request: FastifyRequest) => string;
-  /** The Cache-Control of the drawn home, which holds the word of the day. */
-  readonly homeCacheControl: () => string;
+  /** The clock of the word drawn into the home page. */
+  readonly now: () => Date;
+  /** The Cache-Control, at an instant, of the drawn home, which holds the word of that instant's day. */
+  readonly homeCacheControl: (at: Date) => string;
 }
 
 /**
@@ -51,10 +53,10 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     wordEtag: string;
     page: ApiAnswer | null;
   } | null = null;
-  const homePage = async (request: FastifyRequest): Promise<ApiAnswer | null> => {
+  const homePage = async (request: FastifyRequest, at: Date): Promise<ApiAnswer | null> => {
     const template = home?.template.text() ?? null;
     if (home === null || template === null) return null;
-    const word = service.wordOfTheDay(options.origin(request));
+    const word = service.wordOfTheDay(options.origin(request), at);
     if (word.status !== 200) return null;
     const sources = home.template.faceSources();
     if (drawnHome?.template !== template || drawnHome.faces !== sources || drawnHome.wordEtag !== word.etag) {
@@ -94,9 +96,11 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     if (path === '/') {
       // Home drawn with today's word, so the first screen shows before the app's code has arrived;
       // /index.html stays the export's own page, which starts empty and fetches the word.
-      const page = await homePage(request);
+      // One reading of the clock for the word and the page's lifetime, as for /api/words.
+      const at = options.now();
+      const page = await homePage(request, at);
       if (page !== null) {
-        return sendAnswer(request, reply, page, options.homeCacheControl(), 'text/html; charset=utf-8');
+        return sendAnswer(request, reply, page, options.homeCacheControl(at), 'text/html; charset=utf-8');
       }
     }
     // The template with its empty slots and its list of faces are the service's own input, never pages of the app.
