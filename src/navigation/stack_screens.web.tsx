@@ -1,5 +1,6 @@
 // The web loads the categories and category words screens on demand, so their animation and pager code stays out of the start bundle.
-import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
 import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
@@ -10,9 +11,15 @@ import { fetchAheadOfRun } from './shared_code';
  * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
  * fallback frame); before that it renders nothing until the code arrives. A failed fetch shows the error
  * view under `title` and is tried again at the next opening. `fetchAhead` fetches the code's bytes without
- * running them; `runFetched`, or the screen's opening, runs them.
+ * running them; `runFetched`, or the screen's opening, runs them. A screen that `drawsOwnBar` has the stack's
+ * bar hidden while its code comes (it hides that bar itself): shown meanwhile, the bar would carry the route's
+ * name for a moment and take the focus that belongs to the screen's own title.
  */
-function screenLoadedApart<P extends object>(title: string, load: () => Promise<ComponentType<P>>) {
+function screenLoadedApart<P extends object>(
+  title: string,
+  load: () => Promise<ComponentType<P>>,
+  drawsOwnBar = false,
+) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   let runFetched: () => void = () => undefined;
@@ -38,8 +45,14 @@ function screenLoadedApart<P extends object>(title: string, load: () => Promise<
   };
 
   function Screen(props: P) {
+    const navigation = useNavigation();
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const coming = Component === null && !failed;
+    useLayoutEffect(() => {
+      // The error view is shown under the stack's bar, with its way back.
+      if (drawsOwnBar && Component === null) navigation.setOptions({ headerShown: !coming });
+    }, [navigation, Component, coming]);
     useEffect(() => {
       if (Component !== null) return;
       let mounted = true;
@@ -64,8 +77,10 @@ function screenLoadedApart<P extends object>(title: string, load: () => Promise<
 const categories = screenLoadedApart<{ onRowsIn?: () => void }>('Categories', () =>
   import('../pages/types_page').then((module) => module.TypesPage),
 );
-const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComponent>>('Words', () =>
-  import('../pages/type_single_page').then((module) => module.TypeSinglePage),
+const categoryWords = screenLoadedApart<ComponentProps<typeof TypeSinglePageComponent>>(
+  'Words',
+  () => import('../pages/type_single_page').then((module) => module.TypeSinglePage),
+  true,
 );
 
 /** How long after the categories screen opens its first rows are in (they come 200 ms apart). */
