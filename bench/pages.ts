@@ -170,6 +170,12 @@ export interface ProbeRecord {
  */
 export const PAINT_LOG = 'bench paint: ';
 
+/**
+ * What the probe logs in the frame after the practice prompt first has text: the driver hears it without
+ * polling the page, whose main thread its injected script would share with the work being timed.
+ */
+export const PROMPT_LOG = 'bench prompt';
+
 /** The Element Timing name of the mark the probe paints in the Tamil font once that font has loaded. */
 export const TAMIL_FONT_MARK = 'tamil-font';
 
@@ -178,9 +184,10 @@ export const TAMIL_FONT_MARK = 'tamil-font';
  * text, every paint of an element marked `elementtiming` (Element Timing, the frame the browser presented),
  * each row appended to the types list, the practice prompt and every long task. Once a Tamil font face has
  * loaded it paints one letter of the page's Tamil line in it, marked, so the frame in which the Tamil glyphs are first drawn in
- * their real font is timed too. Times are from navigation start.
+ * their real font is timed too. Times are from navigation start. With `target` null no line is looked for:
+ * the look goes over the whole document at every change, which on a large page is work of the probe's own.
  */
-export function probeScript(target: string): string {
+export function probeScript(target: string | null): string {
   return `(() => {
   const bench = (window.__bench = {
     shownAt: null, paints: {}, rowTimes: [], longTasks: [], taps: [], navigatedAt: null, promptAt: null,
@@ -226,7 +233,7 @@ export function probeScript(target: string): string {
   if (document.fonts) document.fonts.addEventListener('loadingdone', markTamilFont);
   let seen = false;
   const checkShown = () => {
-    if (seen || !document.body || !document.body.textContent.includes(target)) return;
+    if (seen || target === null || !document.body || !document.body.textContent.includes(target)) return;
     seen = true;
     requestAnimationFrame(() => { bench.shownAt = performance.now(); });
   };
@@ -238,6 +245,7 @@ export function probeScript(target: string): string {
     if (line && !line.hasAttribute('elementtiming')) line.setAttribute('elementtiming', identifier);
   };
   const markLines = () => {
+    if (target === null) return;
     markLine('word-en', () => [...document.querySelectorAll('div')].find(
       (node) => node.childElementCount === 0 && node.textContent.includes(target)));
     markLine('word-ta', () => document.querySelector('[data-testid="tamil-row"] [lang]'));
@@ -248,7 +256,10 @@ export function probeScript(target: string): string {
     const prompt = document.querySelector('[data-testid="practice-prompt"]');
     if (!prompt || !prompt.textContent.trim()) return;
     promptSeen = true;
-    requestAnimationFrame(() => { bench.promptAt = performance.now(); });
+    requestAnimationFrame(() => {
+      bench.promptAt = performance.now();
+      console.debug(${JSON.stringify(PROMPT_LOG)});
+    });
   };
   // A row is an element added straight into the list inside the types list, however deep the list sits.
   const isListRow = (node) =>

@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { openColdPage } from './browser';
-import { probeScript, type ProbeRecord } from './pages';
+import { probeScript, PROMPT_LOG, type ProbeRecord } from './pages';
 
 /** The addresses the offline copy of the content is fetched from. */
 const COPY_REQUEST = /^\/api\/(types|all|content)(\?|$)/;
@@ -20,6 +20,35 @@ export interface PracticeRun {
   readonly copyRequests: number;
 }
 
+/**
+ * Resolves once the probe has logged the first question's frame. Polling the page instead would have the
+ * driver run its own script there every few tens of ms while the question is being made.
+ */
+function promptLogged(page: Page, url: string, timeout: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`the first practice question at ${url}: not seen within ${timeout} ms`));
+    }, timeout);
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      page.off('close', onClose);
+    };
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.text() !== PROMPT_LOG) return;
+      stop();
+      resolve();
+    };
+    const onClose = () => {
+      stop();
+      reject(new Error(`the first practice question at ${url}: the page closed first`));
+    };
+    page.on('console', onConsole);
+    page.on('close', onClose);
+  });
+}
+
 /** The app-bar action that opens practice over every word. */
 const PRACTICE_ACTION = 'Practise due words';
 
@@ -29,28 +58,27 @@ const PRACTICE_ACTION = 'Practise due words';
  * `fromAction`, the app's categories screen once it is up, from a tap on its practice action.
  */
 export async function practiceStart(browser: Browser, url: string, fromAction = false): Promise<PracticeRun> {
-  const { page, context } = await openColdPage(browser, probeScript('\u0000'));
+  const { page, context } = await openColdPage(browser, probeScript(null));
   try {
-    let tapMs = 0;
+    // Each wait is awaited below; a failed step throws first and closes the page, which settles it.
+    let prompted: Promise<void>;
     if (fromAction) {
       await page.goto(url);
       const action = page.getByRole('button', { name: PRACTICE_ACTION });
       await action.waitFor({ timeout: 30_000 });
       // The categories screen has drawn its rows and the start's requests are over.
       await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+      prompted = promptLogged(page, url, 60_000);
+      prompted.catch(() => undefined);
       await action.click();
-      tapMs = ((await page.evaluate('window.__bench.taps')) as number[]).at(-1)!;
     } else {
+      prompted = promptLogged(page, url, 60_000);
+      prompted.catch(() => undefined);
       await page.goto(url, { waitUntil: 'commit' });
     }
-    try {
-      await page.waitForFunction('window.__bench.promptAt !== null', undefined, {
-        polling: 50,
-        timeout: 60_000,
-      });
-    } catch (error) {
-      throw new Error(`the first practice question at ${url}: not seen within 60 s (${String(error)})`);
-    }
+    await prompted;
+    // Read once the question is up, so that no script of the driver's runs in the page before it.
+    const tapMs = fromAction ? ((await page.evaluate('window.__bench.taps')) as number[]).at(-1)! : 0;
     const questionMs = ((await page.evaluate('window.__bench.promptAt')) as number | null)!;
     await page.waitForTimeout(SETTLE_MS);
     const probe = (await page.evaluate('window.__bench')) as ProbeRecord;
