@@ -430,6 +430,9 @@ describe.each(SCRIPTS)('the $name letters screens at the three phone sizes', (le
   }, 180_000);
 });
 
+/** How long a move to another screen may take to show it with its title focused: its code may be fetched first. */
+const SCREEN_CHANGE_MS = 10_000;
+
 describe('the keyboard', () => {
   it('moves focus to each new screen title and walks a category page in one pass', async () => {
     const watched = await open();
@@ -438,11 +441,17 @@ describe('the keyboard', () => {
     await categoryListArrived(watched);
     await page.getByRole('button', { name: 'EXPLORE MORE' }).focus();
     await page.keyboard.press('Enter');
-    await eventually(async () => expect(await focusedElement(page)).toBe('heading Categories'));
+    await eventually(async () => expect(await focusedElement(page)).toBe('heading Categories'), {
+      timeoutMs: SCREEN_CHANGE_MS,
+      step: 'focus on the categories title after Enter on EXPLORE MORE',
+    });
 
     const type = animals();
     await page.getByRole('button', { name: new RegExp(`^${type.name}`) }).click();
-    await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${type.name}`));
+    await eventually(async () => expect(await focusedElement(page)).toBe(`heading ${type.name}`), {
+      timeoutMs: SCREEN_CHANGE_MS,
+      step: "focus on the category's title",
+    });
 
     // One Tab stop for the whole strip, and none in the pages beside the one on show.
     const stops: string[] = [];
@@ -484,15 +493,24 @@ describe('the keyboard', () => {
     const romanisation = page.getByRole('switch', { name: 'Show romanisation' });
     await romanisation.focus();
     await page.keyboard.press('Space');
-    await eventually(async () => expect(await romanisation.getAttribute('aria-checked')).toBe('true'));
+    await eventually(async () => expect(await romanisation.getAttribute('aria-checked')).toBe('true'), {
+      step: 'the switch on after Space',
+    });
     await page.keyboard.press('Space');
-    await eventually(async () => expect(await romanisation.getAttribute('aria-checked')).toBe('false'));
+    await eventually(async () => expect(await romanisation.getAttribute('aria-checked')).toBe('false'), {
+      step: 'the switch off after Space',
+    });
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await eventually(async () => expect(await focusedElement(page)).toBe('heading Categories'));
+    await eventually(async () => expect(await focusedElement(page)).toBe('heading Categories'), {
+      timeoutMs: SCREEN_CHANGE_MS,
+      step: 'focus on the categories title after Back',
+    });
     await page.goBack();
-    await eventually(async () =>
-      expect(await focusedElement(page)).toMatch(/^heading GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/),
+    await eventually(
+      async () =>
+        expect(await focusedElement(page)).toMatch(/^heading GOOD (MORNING|AFTERNOON|EVENING|NIGHT)!$/),
+      { timeoutMs: SCREEN_CHANGE_MS, step: "focus on home's greeting after the browser's back" },
     );
     expectCleanRun(watched);
   }, 60_000);

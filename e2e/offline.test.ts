@@ -12,6 +12,7 @@ import {
   categoryListArrived,
   eventually,
   expectCleanRun,
+  failedNetworkLine,
   failedStatusLine,
   saveScreenshot,
 } from './support/checks';
@@ -285,6 +286,33 @@ describe('an open page without a worker, when the service stops', () => {
         failedStatusLine(503, 'Service Unavailable'),
         /^Failed to load resource: net::ERR_CONNECTION_RESET$/,
       ]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe("a category's words screen whose code cannot be fetched", () => {
+  it("shows the error view under the stack's bar, whose Back leads to the categories", async () => {
+    const watched = await suite.open({ width: 360, height: 640 });
+    const { page } = watched;
+    const service = await startContentService();
+    try {
+      // The screen draws its own bar once its code runs; until then, and when the code never comes, the
+      // stack's bar is the only way back.
+      await page.route('**/_expo/static/js/web/type_single_page-*.js', (route) =>
+        route.abort('connectionrefused'),
+      );
+      await page.goto(`${service.url}/`);
+      await categoryListArrived(watched);
+      await page.getByText('EXPLORE MORE', { exact: true }).click();
+      await page.getByRole('button', { name: /^Fruit/ }).click();
+      await page.getByText('This screen is not on this device yet.').waitFor();
+      expect(await page.getByText('CategoryWords').count()).toBe(0);
+      await saveScreenshot(page, 'category-words-code-missing');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: /^Fruit/ }).waitFor();
+      expectCleanRun(watched, [failedNetworkLine('ERR_CONNECTION_REFUSED')]);
     } finally {
       await service.close();
     }

@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 
 import type { WatchedPage } from './browser';
 
+/** A step that did not settle within its time. */
+class StepTimeoutError extends Error {}
+
 /**
  * Settles with `work`, or fails naming `step` once `timeoutMs` pass, so a hang reads as the step that hung
  * rather than as the test's own timeout.
@@ -12,7 +15,10 @@ import type { WatchedPage } from './browser';
 export async function withinTime<T>(step: string, work: Promise<T>, timeoutMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${step}: not done within ${timeoutMs} ms`)), timeoutMs);
+    timer = setTimeout(
+      () => reject(new StepTimeoutError(`${step}: not done within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
   });
   try {
     return await Promise.race([work, late]);
@@ -35,13 +41,16 @@ export async function eventually<T>(
   }: { timeoutMs?: number; intervalMs?: number; step?: string } = {},
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
+  let failure: unknown;
   for (;;) {
     try {
       return await withinTime(step, Promise.resolve().then(probe), Math.max(1, deadline - Date.now()));
     } catch (error) {
+      // A last try cut short by the deadline says only that; the failure before it says what was wrong.
+      if (!(error instanceof StepTimeoutError) || failure === undefined) failure = error;
       if (Date.now() >= deadline) {
-        const cause = error instanceof Error ? error.message : String(error);
-        throw new Error(`${step}: still failing after ${timeoutMs} ms: ${cause}`, { cause: error });
+        const cause = failure instanceof Error ? failure.message : String(failure);
+        throw new Error(`${step}: still failing after ${timeoutMs} ms: ${cause}`, { cause: failure });
       }
       await new Promise((resolve) => setTimeout(resolve, intervalMs));
     }
