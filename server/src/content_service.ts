@@ -122,6 +122,7 @@ export class ContentService {
   private categories: Set<number> | null = null;
   private checkedThisTurn = false;
   private wordsKey = { day: NaN, key: '' };
+  private readonly contentListeners = new Set<() => void>();
 
   /**
    * @param checkStore throws when the database file is no longer usable (deleted or replaced); it runs at
@@ -146,12 +147,30 @@ export class ContentService {
   /** Forgets every cached answer; call after changing the content through this service's own connection. */
   invalidate(): void {
     this.contentVersion++;
+    for (const listener of this.contentListeners) listener();
     this.cache.clear();
     this.cachedOrigins.clear();
     this.allIdSpan = undefined;
     this.allIds = null;
     if (this.categoryIds.size > 0) this.categoryIds = new Map();
     this.categories = null;
+  }
+
+  /**
+   * Calls `listener` each time the service finds the content changed. It may be called inside a read, so it
+   * must only schedule its own work. Returns the call that stops it.
+   */
+  onContentChange(listener: () => void): () => void {
+    this.contentListeners.add(listener);
+    return () => this.contentListeners.delete(listener);
+  }
+
+  /**
+   * Checks the database file and looks for commits by other connections, as the first answer of a turn does,
+   * so that a change is seen while no request comes.
+   */
+  checkForChanges(): void {
+    this.noticeChanges();
   }
 
   /** The number of cached answers and the bytes they hold, for tests and figures. */

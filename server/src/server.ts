@@ -144,10 +144,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const loopbackHost =
       host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     // Watched between requests too, so a file deleted or replaced while no one asks is still seen, before an
-    // import lands in a file the service will never read.
+    // import lands in a file the service will never read, and an import by the content command is seen
+    // before the next request.
     const watch = setInterval(() => {
       try {
-        checkStore();
+        service.checkForChanges();
       } catch (error) {
         if (!isFatalDatabaseError(error)) throw error;
         clearInterval(watch);

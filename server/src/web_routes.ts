@@ -13,6 +13,7 @@ import {
   type DayFaceSource,
 } from './home_page';
 import { pathOf, sendAnswer, sendFile, stopFileWithSocket } from './replies';
+import { utcDayNumber } from './word_of_day';
 
 export interface WebRoutesOptions {
   readonly service: ContentService;
@@ -25,6 +26,10 @@ export interface WebRoutesOptions {
   /** The Cache-Control, at an instant, of the drawn home, which holds the word of that instant's day. */
   readonly homeCacheControl: (at: Date) => string;
 }
+
+const DAY_MS = 86_400_000;
+/** How long before midnight UTC the next day's faces are cut, so that its first page finds them made. */
+export const FACES_AHEAD_OF_MIDNIGHT_MS = 60_000;
 
 /**
  * Bundles and fonts are named by their content, so they never change under their name; the index, the
@@ -39,12 +44,13 @@ function distCacheControl(urlPath: string): string {
 export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options, done) => {
   app.addHook('onSend', stopFileWithSocket);
   const { service, distDir } = options;
+  const report = (message: string) => console.error(`${new Date().toISOString()} ${message}`);
   const home =
     distDir === null
       ? null
       : {
           template: new HomeTemplate(distDir),
-          faces: new DayFaces(distDir, (message) => console.error(`${new Date().toISOString()} ${message}`)),
+          faces: new DayFaces(distDir, report),
         };
   // The drawn home of the current word and template, with its compressed forms made once.
   let drawnHome: {
@@ -53,6 +59,66 @@ export const webRoutes: FastifyPluginCallback<WebRoutesOptions> = (app, options,
     wordEtag: string;
     page: ApiAnswer | null;
   } | null = null;
+  // Cutting a day's faces takes a good part of a second on a busy machine, so it is done before anyone asks:
+  // after start, shortly before each midnight UTC for the next day, and when the content changes. The cuts
+  // are kept by font and text, so a page asked for meanwhile waits for that same cut and the page is the
+  // same as one cut on demand.
+  const cutAhead = (at: Date) => {
+    if (home === null || home.template.text() === null) return;
+    try {
+      // The lines are the same for every origin; the empty one keeps no per-host answer in the cache.
+      const word = service.wordOfTheDay('', at);
+      if (word.status !== 200) return;
+      void home.faces.forLines(home.template.faceSources(), scriptLines(word.body.toString('utf8')));
+    } catch (error) {
+      // A request meets the same fault and answers it.
+      report(
+        `The drawn home's faces could not be cut ahead (${error instanceof Error ? error.message : String(error)}).`,
+      );
+    }
+  };
+  let closed = false;
+  let aheadTimer: NodeJS.Timeout | null = null;
+  /** The day whose faces the timer cuts next. */
+  let aheadDay = NaN;
+  const scheduleAhead = () => {
+    const now = options.now().getTime();
+    aheadDay = Math.max(utcDayNumber(new Date(now)) + 1, Number.isNaN(aheadDay) ? 0 : aheadDay + 1);
+    const delay = Math.max(0, aheadDay * DAY_MS - FACES_AHEAD_OF_MIDNIGHT_MS - now);
+    aheadTimer = setTimeout(() => {
+      cutAhead(new Date(aheadDay * DAY_MS));
+      scheduleAhead();
+    }, delay);
+    aheadTimer.unref();
+  };
+  const stopWatching =
+    home === null
+      ? () => false
+      : service.onContentChange(() => {
+          // Told inside a read: the cut waits for the next turn.
+          setImmediate(() => {
+            if (closed) return;
+            const now = options.now();
+            cutAhead(now);
+            const midnight = (utcDayNumber(now) + 1) * DAY_MS;
+            if (midnight - now.getTime() <= FACES_AHEAD_OF_MIDNIGHT_MS) cutAhead(new Date(midnight));
+          }).unref();
+        });
+  if (home !== null) {
+    app.addHook('onListen', (listening) => {
+      if (!closed) {
+        cutAhead(options.now());
+        scheduleAhead();
+      }
+      listening();
+    });
+  }
+  app.addHook('onClose', (_instance, finished) => {
+    closed = true;
+    if (aheadTimer !== null) clearTimeout(aheadTimer);
+    stopWatching();
+    finished();
+  });
   const homePage = async (request: FastifyRequest, at: Date): Promise<ApiAnswer | null> => {
     const template = home?.template.text() ?? null;
     if (home === null || template === null) return null;
