@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { chromiumPath, isLoopbackUrl, QUIET_FLAGS } from '../e2e/support/browser';
 
@@ -32,4 +32,34 @@ export async function openColdPage(
   });
   page.on('pageerror', (error) => console.error(`page error: ${String(error)}`));
   return { page, context };
+}
+
+/**
+ * Resolves once the page logs `line` to its console; `step` names the wait in its errors. The bench's probes
+ * log what they see, so the driver need not poll the page, which would inject and run its own script there
+ * (10-20 ms of main thread on this machine) while the timed work is under way.
+ */
+export function consoleLineLogged(page: Page, line: string, step: string, timeout: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`${step}: not seen within ${timeout} ms`));
+    }, timeout);
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      page.off('close', onClose);
+    };
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.text() !== line) return;
+      stop();
+      resolve();
+    };
+    const onClose = () => {
+      stop();
+      reject(new Error(`${step}: the page closed first`));
+    };
+    page.on('console', onConsole);
+    page.on('close', onClose);
+  });
 }

@@ -1,6 +1,6 @@
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { openColdPage } from './browser';
+import { consoleLineLogged, openColdPage } from './browser';
 import { probeScript, PROMPT_LOG, type ProbeRecord } from './pages';
 
 /** The addresses the offline copy of the content is fetched from. */
@@ -20,35 +20,6 @@ export interface PracticeRun {
   readonly copyRequests: number;
 }
 
-/**
- * Resolves once the probe has logged the first question's frame. Polling the page instead would have the
- * driver run its own script there every few tens of ms while the question is being made.
- */
-function promptLogged(page: Page, url: string, timeout: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`the first practice question at ${url}: not seen within ${timeout} ms`));
-    }, timeout);
-    const stop = () => {
-      clearTimeout(timer);
-      page.off('console', onConsole);
-      page.off('close', onClose);
-    };
-    const onConsole = (message: ConsoleMessage) => {
-      if (message.text() !== PROMPT_LOG) return;
-      stop();
-      resolve();
-    };
-    const onClose = () => {
-      stop();
-      reject(new Error(`the first practice question at ${url}: the page closed first`));
-    };
-    page.on('console', onConsole);
-    page.on('close', onClose);
-  });
-}
-
 /** The app-bar action that opens practice over every word. */
 const PRACTICE_ACTION = 'Practise due words';
 
@@ -62,17 +33,19 @@ export async function practiceStart(browser: Browser, url: string, fromAction = 
   try {
     // Each wait is awaited below; a failed step throws first and closes the page, which settles it.
     let prompted: Promise<void>;
+    const questionLogged = () =>
+      consoleLineLogged(page, PROMPT_LOG, `the first practice question at ${url}`, 60_000);
     if (fromAction) {
       await page.goto(url);
       const action = page.getByRole('button', { name: PRACTICE_ACTION });
       await action.waitFor({ timeout: 30_000 });
       // The categories screen has drawn its rows and the start's requests are over.
       await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
-      prompted = promptLogged(page, url, 60_000);
+      prompted = questionLogged();
       prompted.catch(() => undefined);
       await action.click();
     } else {
-      prompted = promptLogged(page, url, 60_000);
+      prompted = questionLogged();
       prompted.catch(() => undefined);
       await page.goto(url, { waitUntil: 'commit' });
     }

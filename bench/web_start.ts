@@ -1,6 +1,6 @@
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { openColdPage } from './browser';
+import { consoleLineLogged, openColdPage } from './browser';
 import {
   bytesRequestedBefore,
   PAINT_LOG,
@@ -95,36 +95,6 @@ async function tapUntilNavigated(page: Page, target: TapTarget): Promise<number>
   throw new Error(`no tap on "${target.label}" navigated within 30 s`);
 }
 
-/**
- * Resolves once the probe has logged the paint of `identifier`. Polling the page instead would make the driver
- * inject and compile its own script there (10-20 ms of main thread on this machine) right after the commit,
- * on the main thread of a page that has not painted yet.
- */
-function paintLogged(page: Page, identifier: string, step: string, timeout: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${step}: not seen within ${timeout} ms`));
-    }, timeout);
-    const stop = () => {
-      clearTimeout(timer);
-      page.off('console', onConsole);
-      page.off('close', onClose);
-    };
-    const onConsole = (message: ConsoleMessage) => {
-      if (message.text() !== PAINT_LOG + identifier) return;
-      stop();
-      resolve();
-    };
-    const onClose = () => {
-      stop();
-      reject(new Error(`${step}: the page closed first`));
-    };
-    page.on('console', onConsole);
-    page.on('close', onClose);
-  });
-}
-
 const readProbe = (page: Page) => page.evaluate('window.__bench') as Promise<ProbeRecord>;
 
 async function waitForProbe(page: Page, condition: string, step: string, timeout: number): Promise<void> {
@@ -151,7 +121,7 @@ export async function coldStart(
   const { page, context } = await openColdPage(browser, probeScript(target));
   try {
     await applyProfile(page, profile);
-    const linePainted = paintLogged(page, 'word-en', 'the line painted', 60_000);
+    const linePainted = consoleLineLogged(page, PAINT_LOG + 'word-en', 'the line painted', 60_000);
     // Awaited below; a failed navigation throws first and closes the page, which settles this one.
     linePainted.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
