@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type
 
 import { ErrorPage } from '../pages/error_page';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
-import { whenIdle } from '../idle';
+import { whenIdleAfter } from '../idle';
 import { fetchAheadOfRun } from './shared_code';
 
 /**
@@ -100,38 +100,22 @@ function CategoriesScreen(props: Record<string, never>) {
   const cancelRun = useRef<(() => void) | null>(null);
   const [onRowsIn] = useState(() => () => {
     if (cancelRun.current !== null) return;
-    cancelRun.current = afterSlideWhenIdle(() => {
+    cancelRun.current = whenIdleAfter(ROW_SLIDE_MS, () => {
       categoryWords.runFetched();
       practice.runFetched();
     });
   });
   useEffect(() => {
-    let cancelIdle: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => {
-        categoryWords.fetchAhead();
-        practice.fetchAhead();
-      });
-    }, FIRST_ROWS_MS);
+    const cancelFetch = whenIdleAfter(FIRST_ROWS_MS, () => {
+      categoryWords.fetchAhead();
+      practice.fetchAhead();
+    });
     return () => {
-      clearTimeout(timer);
-      cancelIdle?.();
+      cancelFetch();
       cancelRun.current?.();
     };
   }, []);
   return <categories.Screen {...props} onRowsIn={onRowsIn} />;
-}
-
-/** Runs `task` once the last row has slid in and the page is idle; answers the cancel. */
-function afterSlideWhenIdle(task: () => void): () => void {
-  let cancelIdle: (() => void) | null = null;
-  const timer = setTimeout(() => {
-    cancelIdle = whenIdle(task);
-  }, ROW_SLIDE_MS);
-  return () => {
-    clearTimeout(timer);
-    cancelIdle?.();
-  };
 }
 
 // Practice, search and the word card open from an action, so they load when first opened.
