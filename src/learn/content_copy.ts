@@ -1,7 +1,7 @@
 import {
-  decodeRecords,
+  CONTENT_RECORDS,
   type AllContent,
-  readRecordsObject,
+  readRecords,
   runSteps,
   runStepsSliced,
   type Steps,
@@ -83,11 +83,11 @@ function* recordLinesText(records: readonly { toJson(): JsonValue }[]): Steps<st
 /** Stored copy text read in steps; null for anything this version did not write. */
 function* readCopy(text: string): Steps<ContentCopy | null> {
   try {
-    const object = yield* readRecordsObject(text);
-    const version = object.fields.get('version');
-    const signature = object.fields.get('signature');
-    const fetchedAt = object.fields.get('fetched_at');
-    const forms = object.fields.get('forms');
+    const { fields, records } = yield* readRecords(text, CONTENT_RECORDS);
+    const version = fields.get('version');
+    const signature = fields.get('signature');
+    const fetchedAt = fields.get('fetched_at');
+    const forms = fields.get('forms');
     if (!(version instanceof JsonNumber)) return null;
     const withoutForms = version.text === String(COPY_WITHOUT_FORMS_VERSION);
     if (!withoutForms && version.text !== String(CONTENT_COPY_VERSION)) return null;
@@ -97,8 +97,8 @@ function* readCopy(text: string): Steps<ContentCopy | null> {
       signature,
       // An old copy counts as fetched long ago, so it is fetched again once the service answers.
       fetchedAt: withoutForms ? 0 : Number(fetchedAt.text),
-      types: yield* decodeRecords(object, 'types', (type) => ItemType.fromJson(type)),
-      words: yield* decodeRecords(object, 'words', (word) => Word.fromJson(word)),
+      types: records.types,
+      words: records.words,
       forms: isJsonObject(forms) ? OtherForms.fromJson(forms) : OtherForms.none,
     };
   } catch {

@@ -4,6 +4,7 @@ import {
   JsonNumber,
   JsonSyntaxError,
   MAX_JSON_DEPTH,
+  parseFlatObject,
   parseJson,
   parseJsonQuick,
   stringifyJson,
@@ -267,5 +268,41 @@ describe('parseJsonQuick reads every text as parseJson does', () => {
       (_, i) => `{"id":${i + 1},"en":"word ${i}","type_id":${9007199254740993 + i},"rank":${i}.0}`,
     );
     for (const record of records) expect(outcome(parseJsonQuick, record)).toEqual(outcome(parseJson, record));
+  });
+});
+
+describe('parseFlatObject', () => {
+  it.each([
+    [
+      'a record as the service writes it',
+      '{"id":7,"en":"Apple","ta":"ஆப்பிள்","image":null,"ok":true,"n":-3}',
+      true,
+    ],
+    ['a duplicate key', '{"id":1,"en":"x","id":2}', true],
+    ['a key named __proto__', '{"__proto__":1}', true],
+    ['an empty object', '{}', false],
+    ['a number with a fraction', '{"id":1.0}', false],
+    ['a number with an exponent', '{"id":1e2}', false],
+    ['a number with a leading zero', '{"id":01}', false],
+    ['an escape in a text', '{"en":"a\\"b"}', false],
+    ['an escape in a key', '{"\\u0069d":1}', false],
+    ['a control character in a text', '{"en":"a\u0001"}', false],
+    ['a space', '{"id": 1}', false],
+    ['a nested object', '{"a":{}}', false],
+    ['an array', '{"a":[1]}', false],
+    ['a trailing comma', '{"a":1,}', false],
+    ['an array of records', '[{"a":1}]', false],
+  ])('%s: taken flat %s', (_case, text, taken) => {
+    const flat = parseFlatObject(text);
+    expect(flat !== null).toBe(taken);
+    if (flat === null) return;
+    // Every value as parseJson reads it: texts the same, each number the integer its literal writes.
+    const strict = parseJson(text) as Map<string, JsonValue>;
+    expect([...strict.keys()].sort()).toEqual(Object.keys(flat).sort());
+    for (const [key, value] of strict) {
+      expect(value instanceof JsonNumber ? value.text : value).toEqual(
+        typeof flat[key] === 'number' ? String(flat[key]) : flat[key],
+      );
+    }
   });
 });

@@ -388,6 +388,33 @@ export function parseJsonQuick(text: string): JsonValue {
   return read === TOO_DEEP ? parseJson(text) : read;
 }
 
+declare const flatObject: unique symbol;
+
+/** The value of a member of a {@link FlatObject}. */
+export type FlatValue = string | number | boolean | null;
+
+/**
+ * An object as the platform's JSON.parse read a text that {@link parseFlatObject} took: a missing key is
+ * undefined. Its texts are those `parseJson` reads, and each number was written as a plain integer.
+ */
+export type FlatObject = { readonly [key: string]: FlatValue | undefined } & { readonly [flatObject]: true };
+
+// No escape, no control character, no space, no nesting, and integers only in their one plain form: in such
+// a text no value can read differently in the platform's parser (duplicate keys take the last value in both).
+const PLAIN_TEXT = String.raw`"[^"\\\u0000-\u001f]*"`;
+const PLAIN_MEMBER = `${PLAIN_TEXT}:(?:${PLAIN_TEXT}|-?(?:0|[1-9][0-9]*)|true|false|null)`;
+const FLAT_OBJECT = new RegExp(`^\\{(?:${PLAIN_MEMBER},)*${PLAIN_MEMBER}\\}$`);
+
+/**
+ * Reads a text that is one object of texts without escapes, plain integers, booleans and nulls, with no
+ * space (as the content service writes a record) by the platform's parser, skipping the app's Map form;
+ * null for any other text, which is then for `parseJson` or `parseJsonQuick`. An integer of the result
+ * is exact only when it is a safe integer; its text decides otherwise.
+ */
+export function parseFlatObject(text: string): FlatObject | null {
+  return FLAT_OBJECT.test(text) ? (JSON.parse(text) as FlatObject) : null;
+}
+
 const SHORT_ESCAPES: Record<number, string> = {
   0x08: '\\b',
   0x09: '\\t',

@@ -5,7 +5,7 @@
  */
 import { DateTime, DateTimeParseError } from './date_time';
 import { DecodeError } from './decode_error';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, JsonNumber, type FlatObject, type JsonObject, type JsonValue } from './json';
 
 const INT64_MIN = -9223372036854775808n;
 const INT64_MAX = 9223372036854775807n;
@@ -92,6 +92,38 @@ export function readList<T>(object: JsonObject, key: string, decode: (element: J
       throw error;
     }
   });
+}
+
+/*
+ * The flat readers take the same fields from a record read by `parseFlatObject`, giving what the readers above
+ * give, or undefined where only they can tell (an integer past the safe ones, a value of another type, a
+ * date-time that does not read): such a record is then decoded by them, with their faults.
+ */
+
+/** `readInteger` of a flat record, or undefined. */
+export function flatInteger(object: FlatObject, key: string): bigint | null | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : undefined;
+}
+
+/** `readText` of a flat record, or undefined. */
+export function flatText(object: FlatObject, key: string): string | null | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** `readDateTime` of a flat record, or undefined. */
+export function flatDateTime(object: FlatObject, key: string): DateTime | null | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return undefined;
+  try {
+    return DateTime.parse(value);
+  } catch {
+    return undefined;
+  }
 }
 
 export function writeInteger(value: bigint | null): JsonNumber | null {

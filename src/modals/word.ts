@@ -1,6 +1,9 @@
 import type { DateTime } from './date_time';
-import type { JsonObject, JsonValue } from './json';
+import type { FlatObject, JsonObject, JsonValue } from './json';
 import {
+  flatDateTime,
+  flatInteger,
+  flatText,
   readDateTime,
   readInteger,
   readText,
@@ -44,6 +47,38 @@ export class Word extends recordOf<WordFields>() {
       updatedAt: readDateTime(object, 'updated_at'),
       imageUrl: readText(object, 'image_url'),
     });
+  }
+
+  /**
+   * The word `fromJson` decodes from the same record read by `parseFlatObject`, without its Map form; undefined
+   * when only `fromJson` can tell (it then decodes the record, or names its fault).
+   */
+  static fromFlat(object: FlatObject): Word | undefined {
+    const id = flatInteger(object, 'id');
+    const slug = flatText(object, 'slug');
+    const si = flatText(object, 'si');
+    const ta = flatText(object, 'ta');
+    const en = flatText(object, 'en');
+    const image = flatText(object, 'image');
+    const typeId = flatInteger(object, 'type_id');
+    const createdAt = flatDateTime(object, 'created_at');
+    const updatedAt = flatDateTime(object, 'updated_at');
+    const imageUrl = flatText(object, 'image_url');
+    if (
+      id === undefined ||
+      slug === undefined ||
+      si === undefined ||
+      ta === undefined ||
+      en === undefined ||
+      image === undefined ||
+      typeId === undefined ||
+      createdAt === undefined ||
+      updatedAt === undefined ||
+      imageUrl === undefined
+    ) {
+      return undefined;
+    }
+    return new Word({ id, slug, si, ta, en, image, typeId, createdAt, updatedAt, imageUrl });
   }
 
   /** All ten keys in their fixed order (this is also the stored format), absent fields as null. */
