@@ -176,16 +176,23 @@ export const PAINT_LOG = 'bench paint: ';
  */
 export const PROMPT_LOG = 'bench prompt';
 
-/** The Element Timing name of the mark the probe paints in the Tamil font once that font has loaded. */
+/**
+ * The Element Timing name of the Tamil glyphs' first paint in their font: the mark the probe paints in the Tamil
+ * face once it has loaded, or the Tamil line's own paint when the line is drawn in that face from its first frame.
+ */
 export const TAMIL_FONT_MARK = 'tamil-font';
 
 /**
  * Installed before any page script: times the first frame in which `target` is part of the document's
  * text, every paint of an element marked `elementtiming` (Element Timing, the frame the browser presented),
  * each row appended to the types list, the practice prompt and every long task. Once a Tamil font face has
- * loaded it paints one letter of the page's Tamil line in it, marked, so the frame in which the Tamil glyphs are first drawn in
- * their real font is timed too. Times are from navigation start. With `target` null no line is looked for:
- * the look goes over the whole document at every change, which on a large page is work of the probe's own.
+ * loaded and the page's Tamil line is there, it paints one letter of that line in the face, marked, so the frame in
+ * which the Tamil glyphs are first drawn in their real font is timed too; a line that names a face already loaded as
+ * its first family when it is added is drawn in it from its first frame, and its own paint is that time (the mark,
+ * in styles of its own, made the browser look up fonts for them in the very frame being timed: four lookups
+ * through the browser process that the page itself never makes). Times are from navigation start. With `target`
+ * null no line is looked for: the look goes over the whole document at every change, which on a large page is
+ * work of the probe's own.
  */
 export function probeScript(target: string | null): string {
   return `(() => {
@@ -210,12 +217,31 @@ export function probeScript(target: string | null): string {
         if (entry.identifier in bench.paints) continue;
         bench.paints[entry.identifier] = entry.renderTime || entry.loadTime;
         console.debug(${JSON.stringify(PAINT_LOG)} + entry.identifier);
+        if (entry.identifier === 'word-ta' && tamilInLine && !(${JSON.stringify(TAMIL_FONT_MARK)} in bench.paints)) {
+          bench.paints[${JSON.stringify(TAMIL_FONT_MARK)}] = bench.paints[entry.identifier];
+          console.debug(${JSON.stringify(PAINT_LOG + TAMIL_FONT_MARK)});
+        }
       }
     }).observe({ type: 'element', buffered: true });
   } catch (error) {}
   let tamilMarked = false;
+  let tamilInLine = false;
+  let tamilLineSeen = false;
+  const unquoted = (family) => family.trim().replace(/["']/g, '');
+  // Called at the first change after the Tamil line was added, so before any frame has drawn it.
+  const checkTamilLine = () => {
+    if (tamilLineSeen || target === null) return;
+    const line = document.querySelector('[data-testid="tamil-row"] [lang]');
+    if (!line) return;
+    tamilLineSeen = true;
+    const first = unquoted(line.style.fontFamily.split(',')[0]);
+    if (!first || !document.fonts) return;
+    for (const face of document.fonts) {
+      if (unquoted(face.family) === first && face.status === 'loaded') tamilInLine = tamilMarked = true;
+    }
+  };
   const markTamilFont = () => {
-    if (tamilMarked || !document.fonts || !document.body) return;
+    if (tamilMarked || !document.fonts || !document.body || (target !== null && !tamilLineSeen)) return;
     for (const face of document.fonts) {
       if (!/tamil/i.test(face.family) || face.status !== 'loaded') continue;
       tamilMarked = true;
@@ -271,6 +297,7 @@ export function probeScript(target: string | null): string {
     checkShown();
     markLines();
     checkPrompt();
+    checkTamilLine();
     markTamilFont();
     for (const record of records) {
       for (const node of record.addedNodes) if (isListRow(node)) bench.rowTimes.push(performance.now());
