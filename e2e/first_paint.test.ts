@@ -186,6 +186,39 @@ describe('the served home page', () => {
     },
   );
 
+  it('draws the icons as lazy images, fetched once the page is laid out, each as the app draws it', async () => {
+    const served = await (await fetch(`${suite.service.url}/`)).text();
+    // Nothing fetches them ahead (no hidden copy, no background image), so the first frame waits for no decoding.
+    const icons = [...served.matchAll(/<img [^>]*draggable="false"[^>]*>/g)].map((match) => match[0]);
+    expect(icons).toHaveLength(4);
+    for (const icon of icons) expect(icon).toContain('loading="lazy"');
+    expect(served).not.toContain('background-image');
+
+    const viewport = { width: 360, height: 640 };
+    const staticPage = await suite.open(viewport);
+    await staticPage.context.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await staticPage.page.goto(`${suite.service.url}/`);
+    const app = await suite.open(viewport);
+    await app.page.goto(`${suite.service.url}/`);
+    await app.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
+    const drawnIcons = async (page: Page) => {
+      await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+      const boxes = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('img[draggable="false"]'), (image) => {
+          const rect = image.closest('[aria-hidden="true"]')!.getBoundingClientRect();
+          return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+        }),
+      );
+      return Promise.all(boxes.map((clip) => page.screenshot({ clip })));
+    };
+    const servedIcons = await drawnIcons(staticPage.page);
+    const appIcons = await drawnIcons(app.page);
+    expect(servedIcons).toHaveLength(4);
+    expect(servedIcons.map((png) => png.toString('base64'))).toEqual(
+      appIcons.map((png) => png.toString('base64')),
+    );
+  });
+
   it('keeps the word on screen from the first frame while the app starts, and the app still asks for it', async () => {
     const watched = await suite.open({ width: 412, height: 915 });
     const wordRequests: string[] = [];

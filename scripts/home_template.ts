@@ -81,6 +81,23 @@ const CAPTURE = `(() => {
   for (const speaker of speakers) {
     speaker.setAttribute('data-zuv-early-tap', '[aria-label="' + speaker.getAttribute('aria-label') + '"]');
   }
+  // The icons are drawn a frame after the text. As the app draws them, a background image with a hidden copy of
+  // the image beside it, the copy had them fetched ahead and the first frame waited for their decoding (tens of
+  // ms on a busy machine); a lazy image in the same box under the same tint is fetched once the page is laid out.
+  for (const copy of document.querySelectorAll('#root img[draggable="false"]')) {
+    const drawn = copy.previousElementSibling;
+    const source = drawn && /^url\\("(.+)"\\)$/.exec(drawn.style.backgroundImage);
+    if (!source) throw new Error('an icon of the drawn home screen has no background image before its copy');
+    const icon = document.createElement('img');
+    icon.setAttribute('alt', '');
+    icon.setAttribute('draggable', 'false');
+    icon.setAttribute('loading', 'lazy');
+    icon.setAttribute('src', source[1]);
+    icon.style.cssText = 'display: block; width: 100%; height: 100%; object-fit: contain;';
+    drawn.style.backgroundImage = '';
+    drawn.append(icon);
+    copy.remove();
+  }
   // Only the rules of what is drawn: the sheet holds every style the app has made so far, and each rule more
   // is parsed and matched before the first frame. A state or pseudo-element rule counts by its element.
   const drawn = (selectors) => selectors.split(',').some((selector) => {
