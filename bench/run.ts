@@ -322,10 +322,10 @@ function practiceRows(f: Figures): ResultRow[] {
         goal: `<= ${GOALS.practiceRatio}x bare page`,
         met: ratio <= GOALS.practiceRatio,
         obstacle:
-          'the list and the copy asked for with the tap (the device holds no copy) while the practice ' +
-          "screen's code is run and drawn, the copy read a few records at a time (a word in the service's " +
-          "plain form by the browser's JSON.parse straight into its record, any other by the app's own " +
-          'reader), then the session drawn in slices and the question rendered, each its own task; ' +
+          'the device store is read, the list and the copy asked for together, the copy read a few records ' +
+          "at a time (a word in the service's plain form by the browser's JSON.parse straight into its " +
+          "record, any other by the app's own reader), then the session drawn in slices and the question " +
+          'rendered, each its own task; ' +
           `${busynessText(f.busyness)}.`,
       },
       {

@@ -5,12 +5,10 @@ import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { useMadeHolders } from '../provider/provider_scope';
 import { colors } from '../theme';
 import { MoreIcon, PracticeIcon, SearchIcon, type IconProps } from '../components/icons';
 import { spaceToggles, type WebKeyEvent } from '../components/key_handlers';
 import { ACTION_SIZE } from '../components/touch_target';
-import { askForCopyAhead } from './copy_ahead';
 
 /** The circle an action draws when it is pressed or switched on, inside its 44-unit touch area. */
 const ACTION_CIRCLE = 40;
@@ -67,11 +65,7 @@ export const ROOM_FOR_ALL_ACTIONS = 360;
 export function CategoriesActions() {
   const navigation = useNavigation<StackNavigation>();
   const { width } = useWindowDimensions();
-  const madeHolders = useMadeHolders();
-  const practise = () => {
-    askForCopyAhead(madeHolders('LearnProvider'));
-    navigation.push('Practice');
-  };
+  const practise = () => navigation.push('Practice');
   const search = () => navigation.push('Search');
   return (
     <View style={styles.row}>

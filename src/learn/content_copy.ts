@@ -141,10 +141,8 @@ export async function refreshContentCopy(
   now: number,
 ): Promise<{ copy: ContentCopy; changed: boolean }> {
   const fresh = known !== null && now - known.fetchedAt < COPY_MAX_AGE_MS && now >= known.fetchedAt;
-  // Asked for ahead when a learning screen was about to open on a device with no copy (see `askForCopyAhead`).
-  const ahead = GetApi.takeCopyRequests();
-  const listed = ahead?.types ?? GetApi.getTypesForCopy();
-  const early = fresh ? null : (ahead?.content ?? GetApi.getAllContent(yieldToMain));
+  const listed = GetApi.getTypesForCopy();
+  const early = fresh ? null : GetApi.getAllContent(yieldToMain);
   // Should the list fail, the words' outcome is of no use; it must not go unhandled either.
   early?.catch(() => undefined);
   const types = await listed;

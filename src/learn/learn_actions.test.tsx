@@ -18,18 +18,6 @@ describe('app-bar actions', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name, params });
   });
 
-  it('the categories screen\u2019s practice action asks for the copy at once, without making the learn holder', async () => {
-    const { holders } = renderWithProviders(<CategoriesActions />, { route: 'Categories' });
-    fireEvent.press(screen.getByLabelText('Practise due words'));
-    await waitFor(() =>
-      expect(content.current.fake.requests.map((request) => request.url).sort()).toEqual([
-        'http://content.test/api/content',
-        'http://content.test/api/types',
-      ]),
-    );
-    expect(holders.learn).toBeUndefined();
-  });
-
   it.each<[string, string, object | undefined]>([
     ['Practise due words', 'Practice', undefined],
     ['Search words', 'Search', undefined],

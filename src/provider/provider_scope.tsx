@@ -52,14 +52,6 @@ class HolderRegistry {
     return holder as T;
   }
 
-  /** The holder made by the maker named `name`, or null while there is none. */
-  made<K extends keyof HolderFactories>(name: K): ReturnType<HolderFactories[K]> | null {
-    for (const [type, holder] of this._made) {
-      if (type.holderName === name) return holder as ReturnType<HolderFactories[K]>;
-    }
-    return null;
-  }
-
   private _namedMaker<T extends ChangeNotifier>(type: HolderClass<T>): (() => ChangeNotifier) | undefined {
     if (type.holderName === undefined) return undefined;
     return this._factories[type.holderName] ?? (() => new (type as unknown as new () => T)());
@@ -110,16 +102,4 @@ export function useHolderLookup(): <T extends ChangeNotifier>(type: HolderClass<
   const registry = useContext(RegistryContext);
   if (registry === null) throw new Error('useHolderLookup needs a ProviderScope above it');
   return useCallback((type) => registry.lookUp(type), [registry]);
-}
-
-/**
- * The scope's holders made so far, by their makers' names, as a function: code that must not load a holder's
- * own code can still reach the holder once some screen has made it.
- */
-export function useMadeHolders(): <K extends keyof HolderFactories>(
-  name: K,
-) => ReturnType<HolderFactories[K]> | null {
-  const registry = useContext(RegistryContext);
-  if (registry === null) throw new Error('useMadeHolders needs a ProviderScope above it');
-  return useCallback((name) => registry.made(name), [registry]);
 }

@@ -18,15 +18,6 @@ export interface GetApiTestingParts {
   baseUrl?: string;
 }
 
-/** The offline copy's two requests, asked for together. */
-export interface CopyRequests {
-  readonly types: Promise<ItemType[]>;
-  readonly content: Promise<AllContent>;
-}
-
-/** How long copy requests asked ahead wait to be taken; then they are dropped and asked for afresh. */
-const COPY_AHEAD_MS = 15_000;
-
 /**
  * The content service calls the state holders make. Each answers the value, null when the call ends with
  * nothing (an answer with a failing status, or JSON that makes no record), or rejects with the
@@ -36,7 +27,6 @@ export class GetApi {
   private static _logger: Logger | null = null;
   private static _httpClient: HttpClient | null = null;
   private static _baseUrl: string = contentBaseUrl;
-  private static _copyAhead: CopyRequests | null = null;
 
   /** The shared logger, made on first use. */
   static get logger(): Logger {
@@ -56,12 +46,10 @@ export class GetApi {
     GetApi._logger = parts.logger ?? saved.logger;
     GetApi._httpClient = parts.httpClient ?? saved.httpClient;
     GetApi._baseUrl = parts.baseUrl ?? saved.baseUrl;
-    GetApi._copyAhead = null;
     return () => {
       GetApi._logger = saved.logger;
       GetApi._httpClient = saved.httpClient;
       GetApi._baseUrl = saved.baseUrl;
-      GetApi._copyAhead = null;
     };
   }
 
@@ -118,32 +106,6 @@ export class GetApi {
   /** Every category and word at once, for the offline copy, read with `pause` between slices; any failure rejects. */
   static getAllContent(pause: () => Promise<void>): Promise<AllContent> {
     return GetApi._client().getAllContent(pause);
-  }
-
-  /**
-   * Asks for the offline copy's category list and every word now (as `getTypesForCopy` and `getAllContent`
-   * would), for the copy's next refresh to take with `takeCopyRequests`; nothing when they are asked for already.
-   * Taken by nobody within a while, they are dropped.
-   */
-  static askForCopyAhead(pause: () => Promise<void>): void {
-    if (GetApi._copyAhead !== null) return;
-    const requests: CopyRequests = { types: GetApi.getTypesForCopy(), content: GetApi.getAllContent(pause) };
-    // Their taker handles their outcome; until then neither may go unhandled.
-    requests.types.catch(() => undefined);
-    requests.content.catch(() => undefined);
-    GetApi._copyAhead = requests;
-    const drop = setTimeout(() => {
-      if (GetApi._copyAhead === requests) GetApi._copyAhead = null;
-    }, COPY_AHEAD_MS);
-    // Where timers can keep a process alive (Node), this one need not.
-    (drop as { unref?: () => void }).unref?.();
-  }
-
-  /** The copy's requests asked for ahead and not yet taken, once; null when there are none. */
-  static takeCopyRequests(): CopyRequests | null {
-    const taken = GetApi._copyAhead;
-    GetApi._copyAhead = null;
-    return taken;
   }
 
   /** The recorded clips, neither printed nor stored; any failure rejects. */
