@@ -435,6 +435,25 @@ describe('the served home page', () => {
     expectCleanRun(watched, [/Failed to load resource/]);
   });
 
+  it("fetches the app's code while the page is drawn, and runs it only once the page has painted", async () => {
+    const watched = await suite.open({ width: 412, height: 915 });
+    await watched.page.goto(`${suite.service.url}/`);
+    await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
+    const served = await (await fetch(`${suite.service.url}/`)).text();
+    const appCode = /run\(\[[^\]]*"([^"]+\/index-[0-9a-f]+\.js)"\]/.exec(served)?.[1];
+    expect(appCode).toBeDefined();
+    // The bundle's runtime notes the clock's time as it starts running.
+    const seen = (await watched.page.evaluate(`(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      fetched: performance.getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname === ${JSON.stringify(appCode)}).startTime,
+      ran: globalThis.__BUNDLE_START_TIME__ - performance.timeOrigin,
+    }))()`)) as { painted: number; fetched: number; ran: number };
+    expect(seen.fetched).toBeLessThan(seen.painted);
+    expect(seen.ran).toBeGreaterThan(seen.painted);
+    expectCleanRun(watched);
+  });
+
   it('sends the browser routes and the plain index without a drawn word', async () => {
     for (const path of ['/Categories', '/index.html']) {
       const page = await fetch(`${suite.service.url}${path}`).then((answer) => answer.text());

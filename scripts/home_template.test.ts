@@ -42,13 +42,22 @@ describe('the drawn home template', () => {
     expect(template).not.toMatch(/document\.fonts\.forEach|\.load\(\)/);
   });
 
-  it("runs the app's scripts in order, then the start's chunks, preloaded alongside", () => {
+  it("preloads the app's scripts and the start's chunks once the drawn screen is in, and runs them in order once painted", () => {
+    const body = template.slice(template.indexOf('<body>'));
+    const preloads = [...body.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)];
+    expect(preloads.map((preload) => preload[1])).toEqual([
+      '/_expo/static/js/web/index-1.js',
+      '/_expo/static/js/web/types_page-1.js',
+    ]);
+    expect(preloads[0]!.index).toBeGreaterThan(body.indexOf('zuv-served-word'));
+    expect(preloads[0]!.index).toBeLessThan(body.indexOf('function start(){'));
     const start = template.slice(template.indexOf('function start(){'));
     expect(start).toContain(
       'run(["/_expo/static/js/web/index-1.js"],["/_expo/static/js/web/types_page-1.js"]);',
     );
-    expect(start).toContain('l.rel="preload";l.as="script"');
     expect(start).toContain('window.__zuvStartChunks=chunks');
+    expect(start).toContain('getEntriesByName("first-contentful-paint")');
+    expect(start).not.toContain('document.createElement("link")');
   });
 
   it("adds the day's faces in the head, before the body is drawn", () => {

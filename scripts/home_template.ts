@@ -217,23 +217,35 @@ const EARLY_ANSWERS =
   'window.__zuvEarlyAnswers=a;';
 
 /**
- * Defines `run(bundles, soon)`: the app's scripts in order, and the chunks it asks for as it starts fetched
- * alongside and run as soon as the app's code has, so the categories screen's code is there when a kept tap
- * opens it instead of a task behind the app's first render. `__zuvStartChunks` holds, by path, when each
- * chunk has run for the app's chunk loader to take; a chunk is run only after the app's code, which defines
- * its modules' registry. When the app's code fails to load, its chunks stay unrun and the taps plain.
+ * Defines `run(bundles, soon)`: the app's scripts in order, then the chunks it asks for as it starts, each
+ * run as soon as the app's code has, so the categories screen's code is there when a kept tap opens it
+ * instead of a task behind the app's first render. All of them are preloaded by the page.
+ * `__zuvStartChunks` holds, by path, when each chunk has run for the app's chunk loader to take; a chunk is
+ * run only after the app's code, which defines its modules' registry. When the app's code fails to load, its
+ * chunks stay unrun and the taps plain.
  */
 const START_CHUNKS =
   'function run(bundles,soon){var chunks={},settle={};' +
   'soon.forEach(function(href){chunks[href]=new Promise(function(resolve,reject){settle[href]=[resolve,reject];});' +
-  'chunks[href].catch(function(){});var l=document.createElement("link");l.rel="preload";l.as="script";' +
-  'l.href=href;document.head.appendChild(l);});window.__zuvStartChunks=chunks;' +
+  'chunks[href].catch(function(){});});window.__zuvStartChunks=chunks;' +
   'function add(src,onload,onerror){var s=document.createElement("script");s.src=src;s.async=false;' +
   's.onload=onload;s.onerror=onerror;document.body.appendChild(s);}' +
   'function failed(){soon.forEach(function(href){settle[href][1](new Error("the app did not load"));});' +
   'window.__zuvEarlyTaps.fail();}' +
   'bundles.forEach(function(src,i){add(src,i<bundles.length-1?null:function(){soon.forEach(function(href){' +
   'add(href,function(){settle[href][0]();},function(){settle[href][1](new Error("no chunk "+href));});});},failed);});}';
+
+/**
+ * Calls `start` once the first frame with content has been presented (Paint Timing), so the app's code, often
+ * fetched by then, never runs ahead of that frame: an animation frame callback may come before a frame the
+ * browser holds back. Without Paint Timing, after the next animation frame. A page opened behind other tabs
+ * gets no frames, so it starts at once; a timer starts a page whose paint is never reported.
+ */
+const AFTER_PAINT =
+  'try{new PerformanceObserver(function(list,observer){' +
+  'if(list.getEntriesByName("first-contentful-paint").length===0)return;observer.disconnect();start();})' +
+  '.observe({type:"paint",buffered:true});}catch(e){requestAnimationFrame(function(){setTimeout(start,0);});}' +
+  'setTimeout(start,document.visibilityState==="visible"?1000:0);';
 
 /** The export's preloads of the script faces: the app asks for those files once it has drawn. */
 const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" [^>]*>/g;
@@ -275,17 +287,19 @@ export function homeTemplate(index: string, markup: string, css: string, soon: r
   }
   const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (bundles.length === 0) throw new Error('the exported index.html names no script');
-  // The screen is drawn without them, so the scripts are asked for once it is painted, after the app's first
-  // requests; the page and its styles have the link to themselves until then. The whole script faces are left
-  // to the app, which asks for them once it has drawn: the drawn lines have their glyphs already, and on a
-  // slow link the faces would share it with the app's code. A page opened behind other tabs gets no frames,
-  // so a timer starts them there.
+  // The screen is drawn without them. The scripts are fetched once the page itself is in (on a slow link the
+  // bundle's transfer is most of the wait for the app), and run once the page has painted, after the app's
+  // first requests. The whole script faces are left to the app, which asks for them once it has drawn: the
+  // drawn lines have their glyphs already, and on a slow link the faces would share it with the app's code.
+  const scripts = bundles.map((bundle) => bundle[1]!);
   const load =
+    [...scripts, ...soon].map((src) => `<link rel="preload" href="${src}" as="script">`).join('') +
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     EARLY_ANSWERS +
     START_CHUNKS +
-    `run(${JSON.stringify(bundles.map((bundle) => bundle[1]))},${JSON.stringify(soon)});}` +
-    'requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,200);})();</script>';
+    `run(${JSON.stringify(scripts)},${JSON.stringify(soon)});}` +
+    AFTER_PAINT +
+    '})();</script>';
   let page = index.replace(FONT_PRELOAD, '');
   if (page === index) throw new Error('the exported index.html preloads no font');
   for (const bundle of bundles) page = page.replace(bundle[0], '');
