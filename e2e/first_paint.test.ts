@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { SLOW_LINK_MS } from '../scripts/home_template';
 import { homeCard, quoted } from './support/app_screens';
 import { setUpBrowserAndService } from './support/browser_suite';
 import { eventually, expectCleanRun, LOOK_AT_VIEWPORTS, saveScreenshot } from './support/checks';
@@ -435,24 +436,47 @@ describe('the served home page', () => {
     expectCleanRun(watched, [/Failed to load resource/]);
   });
 
-  it("fetches the app's code while the page is drawn, and runs it only once the page has painted", async () => {
-    const watched = await suite.open({ width: 412, height: 915 });
-    await watched.page.goto(`${suite.service.url}/`);
-    await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null);
-    const served = await (await fetch(`${suite.service.url}/`)).text();
-    const appCode = /run\(\[[^\]]*"([^"]+\/index-[0-9a-f]+\.js)"\]/.exec(served)?.[1];
-    expect(appCode).toBeDefined();
-    // The bundle's runtime notes the clock's time as it starts running.
-    const seen = (await watched.page.evaluate(`(() => ({
-      painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      fetched: performance.getEntriesByType('resource')
-        .find((entry) => new URL(entry.name).pathname === ${JSON.stringify(appCode)}).startTime,
-      ran: globalThis.__BUNDLE_START_TIME__ - performance.timeOrigin,
-    }))()`)) as { painted: number; fetched: number; ran: number };
-    expect(seen.fetched).toBeLessThan(seen.painted);
-    expect(seen.ran).toBeGreaterThan(seen.painted);
-    expectCleanRun(watched);
-  });
+  // Over a slow link the code's transfer is most of the wait for the app; over a fast one fetching it during
+  // the first frame only makes that frame later.
+  it.each([
+    { link: 'a slow link', latencyMs: 2 * SLOW_LINK_MS },
+    { link: 'loopback', latencyMs: 0 },
+  ])(
+    "on $link fetches the app's code before the page has painted or after, and runs it only once painted",
+    async ({ latencyMs }) => {
+      const watched = await suite.open({ width: 412, height: 915 });
+      if (latencyMs > 0) {
+        const cdp = await watched.page.context().newCDPSession(watched.page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: latencyMs,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
+      await watched.page.goto(`${suite.service.url}/`);
+      await watched.page.waitForFunction(() => document.getElementById('zuv-first-paint') === null, null, {
+        timeout: 20_000,
+      });
+      const served = await (await fetch(`${suite.service.url}/`)).text();
+      const appCode = /run\(\[[^\]]*"([^"]+\/index-[0-9a-f]+\.js)"\]/.exec(served)?.[1];
+      expect(appCode).toBeDefined();
+      // The bundle's runtime notes the clock's time as it starts running.
+      const seen = (await watched.page.evaluate(`(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        fetched: performance.getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === ${JSON.stringify(appCode)}).startTime,
+        ran: globalThis.__BUNDLE_START_TIME__ - performance.timeOrigin,
+        waited: (([nav]) => nav.responseEnd - nav.requestStart)(performance.getEntriesByType('navigation')),
+      }))()`)) as { painted: number; fetched: number; ran: number; waited: number };
+      // Loopback on a busy machine can be slow too; the page judges by what it saw.
+      if (latencyMs > 0) expect(seen.waited).toBeGreaterThan(SLOW_LINK_MS);
+      expect(seen.fetched < seen.painted).toBe(seen.waited > SLOW_LINK_MS);
+      expect(seen.ran).toBeGreaterThan(seen.painted);
+      expectCleanRun(watched);
+    },
+  );
 
   it('sends the browser routes and the plain index without a drawn word', async () => {
     for (const path of ['/Categories', '/index.html']) {

@@ -1,6 +1,6 @@
 import { fillHomePage, TEMPLATE_SLOTS } from '../server/src/home_page';
 import { fontHead, type WrittenFace } from './font_subsets';
-import { dayFaceSources, homeTemplate } from './home_template';
+import { dayFaceSources, homeTemplate, SLOW_LINK_MS } from './home_template';
 
 const FACES: WrittenFace[] = [
   {
@@ -31,7 +31,7 @@ describe('the drawn home template', () => {
   const head = template.slice(0, template.indexOf('</head>'));
 
   it("leaves the whole script faces declared but neither preloaded nor asked for, and sends the app's first requests once painted", () => {
-    expect(head).not.toContain('rel="preload"');
+    expect(head).not.toMatch(/<link[^>]*rel="preload"|as="font"/);
     expect(head).toContain('@font-face{font-family:NotoSansTamil_400Regular;');
     expect(head).not.toContain('fetch(');
     const start = template.slice(template.indexOf('function start(){'));
@@ -42,22 +42,20 @@ describe('the drawn home template', () => {
     expect(template).not.toMatch(/document\.fonts\.forEach|\.load\(\)/);
   });
 
-  it("preloads the app's scripts and the start's chunks once the drawn screen is in, and runs them in order once painted", () => {
-    const body = template.slice(template.indexOf('<body>'));
-    const preloads = [...body.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)];
-    expect(preloads.map((preload) => preload[1])).toEqual([
-      '/_expo/static/js/web/index-1.js',
-      '/_expo/static/js/web/types_page-1.js',
-    ]);
-    expect(preloads[0]!.index).toBeGreaterThan(body.indexOf('zuv-served-word'));
-    expect(preloads[0]!.index).toBeLessThan(body.indexOf('function start(){'));
+  it("runs the app's scripts in order, then the start's chunks, once painted; on a slow link fetched from the head", () => {
+    expect(template).not.toMatch(/<link rel="preload"[^>]*as="script"/);
+    const early = head.indexOf(
+      '["/_expo/static/js/web/index-1.js","/_expo/static/js/web/types_page-1.js"].forEach(',
+    );
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(head.indexOf('zuv-day-faces'));
+    expect(head.slice(0, early)).toContain(`-nav.requestStart>${SLOW_LINK_MS}`);
     const start = template.slice(template.indexOf('function start(){'));
     expect(start).toContain(
       'run(["/_expo/static/js/web/index-1.js"],["/_expo/static/js/web/types_page-1.js"]);',
     );
     expect(start).toContain('window.__zuvStartChunks=chunks');
     expect(start).toContain('getEntriesByName("first-contentful-paint")');
-    expect(start).not.toContain('document.createElement("link")');
   });
 
   it("adds the day's faces in the head, before the body is drawn", () => {

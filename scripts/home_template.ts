@@ -247,6 +247,25 @@ const AFTER_PAINT =
   '.observe({type:"paint",buffered:true});}catch(e){requestAnimationFrame(function(){setTimeout(start,0);});}' +
   'setTimeout(start,document.visibilityState==="visible"?1000:0);';
 
+/** A page whose answer has taken longer than this (ms) by the time its head runs came over a slow link. */
+export const SLOW_LINK_MS = 100;
+
+/**
+ * Run first in the head. On a slow link the scripts' transfer is most of the wait for the app, so they are
+ * preloaded at once; on a fast one they come in moments once asked for, and fetching them during the first
+ * frame only makes that frame later. The link is judged by how long the page's answer has taken so far, from
+ * its request to its last byte or to now while it is still coming (a browser without Navigation Timing counts
+ * as slow).
+ */
+function slowLinkFetch(hrefs: readonly string[]): string {
+  return (
+    'var nav=performance.getEntriesByType&&performance.getEntriesByType("navigation")[0];' +
+    `if(!nav||(nav.responseEnd||performance.now())-nav.requestStart>${SLOW_LINK_MS})` +
+    `${JSON.stringify(hrefs)}.forEach(function(href){` +
+    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;document.head.appendChild(l);});'
+  );
+}
+
 /** The export's preloads of the script faces: the app asks for those files once it has drawn. */
 const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" [^>]*>/g;
 
@@ -271,13 +290,21 @@ const EARLY_TAPS =
  * `soon` names the chunks the app asks for as it starts, run right after its code.
  */
 export function homeTemplate(index: string, markup: string, css: string, soon: readonly string[]): string {
+  const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (bundles.length === 0) throw new Error('the exported index.html names no script');
   let slotted = markup;
   for (const [slot, marker] of Object.entries(MARKERS))
     slotted = slotted.split(marker).join(TEMPLATE_SLOTS[slot as keyof typeof MARKERS]);
   slotted = slotted.split(MARKER_PICTURE).join(TEMPLATE_SLOTS.picture);
   if (slotted.includes('zuvmark'))
     throw new Error('the drawn home screen keeps a stand-in value in an unknown form');
-  const head = [DAY_FACES, `<style id="zuv-first-paint">${css}</style>`, EARLY_TAPS].join('');
+  const scripts = bundles.map((bundle) => bundle[1]!);
+  const head = [
+    `<script>(function(){${slowLinkFetch([...scripts, ...soon])}})();</script>`,
+    DAY_FACES,
+    `<style id="zuv-first-paint">${css}</style>`,
+    EARLY_TAPS,
+  ].join('');
   const greet =
     `<script>(function(){var h=new Date().getHours(),g=h<12?"GOOD MORNING!":h<15?"GOOD AFTERNOON!":h<20?"GOOD EVENING!":"GOOD NIGHT!";` +
     `document.querySelector("[data-zuv-greeting]").textContent=g;})();</script>`;
@@ -285,15 +312,11 @@ export function homeTemplate(index: string, markup: string, css: string, soon: r
   if (!index.includes('</head>') || !index.includes('<div id="root"></div>')) {
     throw new Error('the exported index.html has no head end or empty root element');
   }
-  const bundles = [...index.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
-  if (bundles.length === 0) throw new Error('the exported index.html names no script');
-  // The screen is drawn without them. The scripts are fetched once the page itself is in (on a slow link the
-  // bundle's transfer is most of the wait for the app), and run once the page has painted, after the app's
-  // first requests. The whole script faces are left to the app, which asks for them once it has drawn: the
-  // drawn lines have their glyphs already, and on a slow link the faces would share it with the app's code.
-  const scripts = bundles.map((bundle) => bundle[1]!);
+  // The screen is drawn without them. They run once the page has painted, after the app's first requests;
+  // on a slow link they are fetched from the head on (see slowLinkFetch). The whole script
+  // faces are left to the app, which asks for them once it has drawn: the drawn lines have their glyphs
+  // already, and on a slow link the faces would share it with the app's code.
   const load =
-    [...scripts, ...soon].map((src) => `<link rel="preload" href="${src}" as="script">`).join('') +
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     EARLY_ANSWERS +
     START_CHUNKS +
