@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { SLOW_LINK_MS } from '../scripts/home_template';
+import { SCRIPTS_EARLY_MARK, SLOW_LINK_MS } from '../scripts/home_template';
 import { homeCard, quoted } from './support/app_screens';
 import { setUpBrowserAndService } from './support/browser_suite';
 import { eventually, expectCleanRun, LOOK_AT_VIEWPORTS, saveScreenshot } from './support/checks';
@@ -468,11 +468,11 @@ describe('the served home page', () => {
         fetched: performance.getEntriesByType('resource')
           .find((entry) => new URL(entry.name).pathname === ${JSON.stringify(appCode)}).startTime,
         ran: globalThis.__BUNDLE_START_TIME__ - performance.timeOrigin,
-        waited: (([nav]) => nav.responseEnd - nav.requestStart)(performance.getEntriesByType('navigation')),
-      }))()`)) as { painted: number; fetched: number; ran: number; waited: number };
-      // Loopback on a busy machine can be slow too; the page judges by what it saw.
-      if (latencyMs > 0) expect(seen.waited).toBeGreaterThan(SLOW_LINK_MS);
-      expect(seen.fetched < seen.painted).toBe(seen.waited > SLOW_LINK_MS);
+        early: performance.getEntriesByName(${JSON.stringify(SCRIPTS_EARLY_MARK)}).length > 0,
+      }))()`)) as { painted: number; fetched: number; ran: number; early: boolean };
+      // Loopback on a busy machine can be slow too: there the page judges by what it saw.
+      if (latencyMs > 0) expect(seen.early).toBe(true);
+      expect(seen.fetched < seen.painted).toBe(seen.early);
       expect(seen.ran).toBeGreaterThan(seen.painted);
       expectCleanRun(watched);
     },

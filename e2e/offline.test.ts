@@ -204,6 +204,14 @@ describe('the web app without the service, after one visit', () => {
       timeoutMs: 10_000,
       step: "the word's picture on the visit through the worker",
     });
+    // The drawn page shows the picture before the app has asked for the word; the answer must be kept first.
+    await eventually(
+      async () => expect(await page.evaluate(KEPT_ADDRESSES)).toContain(`${origin}/api/words`),
+      {
+        timeoutMs: 10_000,
+        step: "the word's answer kept by the worker",
+      },
+    );
     await service.close();
 
     await page.goto(`${origin}/`);

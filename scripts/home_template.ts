@@ -219,7 +219,8 @@ const EARLY_ANSWERS =
 /**
  * Defines `run(bundles, soon)`: the app's scripts in order, then the chunks it asks for as it starts, each
  * run as soon as the app's code has, so the categories screen's code is there when a kept tap opens it
- * instead of a task behind the app's first render. All of them are preloaded by the page.
+ * instead of a task behind the app's first render. The chunks are fetched alongside the app's code (a
+ * page that fetched them from its head already has them).
  * `__zuvStartChunks` holds, by path, when each chunk has run for the app's chunk loader to take; a chunk is
  * run only after the app's code, which defines its modules' registry. When the app's code fails to load, its
  * chunks stay unrun and the taps plain.
@@ -227,7 +228,8 @@ const EARLY_ANSWERS =
 const START_CHUNKS =
   'function run(bundles,soon){var chunks={},settle={};' +
   'soon.forEach(function(href){chunks[href]=new Promise(function(resolve,reject){settle[href]=[resolve,reject];});' +
-  'chunks[href].catch(function(){});});window.__zuvStartChunks=chunks;' +
+  'chunks[href].catch(function(){});var l=document.createElement("link");l.rel="preload";l.as="script";' +
+  'l.href=href;document.head.appendChild(l);});window.__zuvStartChunks=chunks;' +
   'function add(src,onload,onerror){var s=document.createElement("script");s.src=src;s.async=false;' +
   's.onload=onload;s.onerror=onerror;document.body.appendChild(s);}' +
   'function failed(){soon.forEach(function(href){settle[href][1](new Error("the app did not load"));});' +
@@ -248,6 +250,9 @@ const AFTER_PAINT =
   'setTimeout(start,document.visibilityState==="visible"?1000:0);';
 
 /** A page whose answer has taken longer than this (ms) by the time its head runs came over a slow link. */
+
+/** The User Timing mark a page sets when it judged its link slow and fetched the scripts from its head. */
+export const SCRIPTS_EARLY_MARK = 'zuv-scripts-early';
 export const SLOW_LINK_MS = 100;
 
 /**
@@ -261,8 +266,8 @@ function slowLinkFetch(hrefs: readonly string[]): string {
   return (
     'var nav=performance.getEntriesByType&&performance.getEntriesByType("navigation")[0];' +
     `if(!nav||(nav.responseEnd||performance.now())-nav.requestStart>${SLOW_LINK_MS})` +
-    `${JSON.stringify(hrefs)}.forEach(function(href){` +
-    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;document.head.appendChild(l);});'
+    `{if(performance.mark)performance.mark("${SCRIPTS_EARLY_MARK}");${JSON.stringify(hrefs)}.forEach(function(href){` +
+    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;document.head.appendChild(l);});}'
   );
 }
 
