@@ -216,6 +216,11 @@ const EARLY_ANSWERS =
   '["content-type","application/json; charset=utf-8"]]});r.catch(function(){});a[path]=r;});' +
   'window.__zuvEarlyAnswers=a;';
 
+/** A page function that has the browser fetch the script at `href` ahead, to run it later. */
+const PRELOAD_SCRIPT =
+  'function(href){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;' +
+  'document.head.appendChild(l);}';
+
 /**
  * Defines `run(bundles, soon)`: the app's scripts in order, then the chunks it asks for as it starts, each
  * run as soon as the app's code has, so the categories screen's code is there when a kept tap opens it
@@ -228,8 +233,9 @@ const EARLY_ANSWERS =
 const START_CHUNKS =
   'function run(bundles,soon){var chunks={},settle={};' +
   'soon.forEach(function(href){chunks[href]=new Promise(function(resolve,reject){settle[href]=[resolve,reject];});' +
-  'chunks[href].catch(function(){});var l=document.createElement("link");l.rel="preload";l.as="script";' +
-  'l.href=href;document.head.appendChild(l);});window.__zuvStartChunks=chunks;' +
+  'chunks[href].catch(function(){});});soon.forEach(' +
+  PRELOAD_SCRIPT +
+  ');window.__zuvStartChunks=chunks;' +
   'function add(src,onload,onerror){var s=document.createElement("script");s.src=src;s.async=false;' +
   's.onload=onload;s.onerror=onerror;document.body.appendChild(s);}' +
   'function failed(){soon.forEach(function(href){settle[href][1](new Error("the app did not load"));});' +
@@ -250,10 +256,10 @@ const AFTER_PAINT =
   'setTimeout(start,document.visibilityState==="visible"?1000:0);';
 
 /** A page whose answer has taken longer than this (ms) by the time its head runs came over a slow link. */
+export const SLOW_LINK_MS = 100;
 
 /** The User Timing mark a page sets when it judged its link slow and fetched the scripts from its head. */
 export const SCRIPTS_EARLY_MARK = 'zuv-scripts-early';
-export const SLOW_LINK_MS = 100;
 
 /**
  * Run first in the head. On a slow link the scripts' transfer is most of the wait for the app, so they are
@@ -266,8 +272,7 @@ function slowLinkFetch(hrefs: readonly string[]): string {
   return (
     'var nav=performance.getEntriesByType&&performance.getEntriesByType("navigation")[0];' +
     `if(!nav||(nav.responseEnd||performance.now())-nav.requestStart>${SLOW_LINK_MS})` +
-    `{if(performance.mark)performance.mark("${SCRIPTS_EARLY_MARK}");${JSON.stringify(hrefs)}.forEach(function(href){` +
-    'var l=document.createElement("link");l.rel="preload";l.as="script";l.href=href;document.head.appendChild(l);});}'
+    `{if(performance.mark)performance.mark("${SCRIPTS_EARLY_MARK}");${JSON.stringify(hrefs)}.forEach(${PRELOAD_SCRIPT});}`
   );
 }
 
@@ -318,9 +323,9 @@ export function homeTemplate(index: string, markup: string, css: string, soon: r
     throw new Error('the exported index.html has no head end or empty root element');
   }
   // The screen is drawn without them. They run once the page has painted, after the app's first requests;
-  // on a slow link they are fetched from the head on (see slowLinkFetch). The whole script
-  // faces are left to the app, which asks for them once it has drawn: the drawn lines have their glyphs
-  // already, and on a slow link the faces would share it with the app's code.
+  // on a slow link they are fetched from the head on (see slowLinkFetch). The whole script faces are left to
+  // the app, which asks for them once it has drawn: the drawn lines have their glyphs already, and on a slow
+  // link the faces would share it with the app's code.
   const load =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     EARLY_ANSWERS +
