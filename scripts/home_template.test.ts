@@ -1,6 +1,14 @@
+import { runInNewContext } from 'node:vm';
+
 import { fillHomePage, TEMPLATE_SLOTS } from '../server/src/home_page';
 import { fontHead, type WrittenFace } from './font_subsets';
-import { dayFaceSources, homeTemplate, SLOW_LINK_MS } from './home_template';
+import {
+  dayFaceSources,
+  homeTemplate,
+  platformStackStyles,
+  SLOW_LINK_MS,
+  SYSTEM_STACK,
+} from './home_template';
 
 const FACES: WrittenFace[] = [
   {
@@ -69,6 +77,41 @@ describe('the drawn home template', () => {
     expect(template.match(new RegExp(TEMPLATE_SLOTS.faces.replace(/[{}]/g, '\\$&'), 'g'))).toHaveLength(1);
   });
 
+  it.each([
+    ['reads them with Uint8Array.fromBase64', true],
+    ['reads them byte by byte where there is no Uint8Array.fromBase64', false],
+  ])("hands the browser each day's face as its bytes: %s", (_name, fromBase64) => {
+    const bytes = {
+      NotoSansTamilDay: Buffer.from([0, 1, 2, 250, 255]),
+      NotoSansSinhalaDay: Buffer.from('wOF2'),
+    };
+    const faces = JSON.stringify(
+      Object.fromEntries(Object.entries(bytes).map(([family, face]) => [family, face.toString('base64')])),
+    );
+    const page = fillHomePage(template, JSON.stringify({ ta: 'பூனை', image_url: '/p.png' }), faces)!;
+    const script = /<script id="zuv-day-faces"[^>]*>.*?<\/script><script>(.*?)<\/script>/.exec(page)![1]!;
+    const added: [string, number[]][] = [];
+    const uint8 = fromBase64
+      ? Object.assign(Uint8Array.bind(null), {
+          fromBase64: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
+        })
+      : Uint8Array;
+    runInNewContext(script, {
+      Uint8Array: uint8,
+      atob: (text: string) => Buffer.from(text, 'base64').toString('latin1'),
+      JSON,
+      Object,
+      FontFace: function (this: object, family: string, data: Uint8Array) {
+        added.push([family, [...data]]);
+      },
+      document: {
+        getElementById: () => ({ textContent: faces }),
+        fonts: { add: () => undefined },
+      },
+    });
+    expect(added).toEqual(Object.entries(bytes).map(([family, face]) => [family, [...face]]));
+  });
+
   it('refuses an export page whose fonts it does not know', () => {
     const withoutPreloads = INDEX.replace(/<link rel="preload"[^>]*>/g, '');
     expect(() => homeTemplate(withoutPreloads, MARKUP, '', [])).toThrow('preloads no font');
@@ -90,5 +133,118 @@ describe('the drawn home template', () => {
         font: 'fonts/NotoSansSinhala_400Regular.fedcba9876543210.woff2',
       },
     ]);
+  });
+});
+
+describe("the drawn page's system font stack", () => {
+  const styles = `.css-1{font: 14px ${SYSTEM_STACK};}.r-2{color:red}`;
+  const template = homeTemplate(INDEX, MARKUP, styles, []);
+  const firstScript = /<script>(.*?)<\/script>/.exec(template.slice(0, template.indexOf('</head>')))![1]!;
+
+  /** The stack the page's first script names for a browser that tells `navigator`, or null when it names none. */
+  const stackNamed = (navigator: object): string | null => {
+    let named: string | null = null;
+    const documentElement = {
+      style: {
+        setProperty: (name: string, value: string) => name === '--zuv-system-font' && (named = value),
+      },
+    };
+    runInNewContext(firstScript, {
+      navigator,
+      document: { documentElement, head: { appendChild: () => undefined }, createElement: () => ({}) },
+      performance: { getEntriesByType: () => [{ requestStart: 0, responseEnd: 5 }], now: () => 5 },
+    });
+    return named;
+  };
+
+  it('names the stack through a property whose fallback is the whole stack, and leaves other styles as they are', () => {
+    expect(template).toContain(`.css-1{font: 14px var(--zuv-system-font, ${SYSTEM_STACK});}.r-2{color:red}`);
+    expect(() => platformStackStyles('.c{font-family: BlinkMacSystemFont, Arial}')).toThrow(
+      "other than react-native-web's",
+    );
+  });
+
+  it.each([
+    [
+      'Chrome on Linux',
+      {
+        platform: 'Linux x86_64',
+        userAgentData: { platform: 'Linux' },
+        userAgent:
+          'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      },
+      'Roboto, Helvetica, Arial, sans-serif',
+    ],
+    [
+      'Chrome on Android',
+      {
+        platform: 'Linux armv8l',
+        userAgentData: { platform: 'Android' },
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+      },
+      'Roboto, Helvetica, Arial, sans-serif',
+    ],
+    [
+      'Firefox on Linux, without userAgentData',
+      {
+        platform: 'Linux x86_64',
+        userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:140.0) Gecko/20100101 Firefox/140.0',
+      },
+      'Roboto, Helvetica, Arial, sans-serif',
+    ],
+    [
+      'ChromeOS',
+      {
+        platform: 'Linux x86_64',
+        userAgentData: { platform: 'Chrome OS' },
+        userAgent:
+          'Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      },
+      'Roboto, Helvetica, Arial, sans-serif',
+    ],
+    [
+      'Edge on Windows',
+      {
+        platform: 'Win32',
+        userAgentData: { platform: 'Windows' },
+        userAgent:
+          'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 Edg/156.0.0.0',
+      },
+      '"Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    ],
+    [
+      'Chrome on a Mac',
+      {
+        platform: 'MacIntel',
+        userAgentData: { platform: 'macOS' },
+        userAgent:
+          'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      },
+      null,
+    ],
+    [
+      'Safari on an iPhone',
+      {
+        platform: 'iPhone',
+        userAgent:
+          'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+      },
+      null,
+    ],
+    [
+      'an iPad asking for desktop pages',
+      {
+        platform: 'MacIntel',
+        userAgent:
+          'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
+      },
+      null,
+    ],
+    ['a platform the page does not know', { platform: '', userAgent: 'SomeBrowser/1.0' }, null],
+  ])('on %s', (_name, navigator, stack) => {
+    expect(stackNamed(navigator)).toBe(stack);
+    // Only families a platform never has are left out: the first family the device has stays first.
+    if (stack !== null) expect(SYSTEM_STACK.endsWith(stack)).toBe(true);
   });
 });

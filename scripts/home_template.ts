@@ -200,8 +200,9 @@ export function dayFaceSources(index: string): DayFaceSource[] {
 const DAY_FACES =
   `<script id="zuv-day-faces" type="application/json">${TEMPLATE_SLOTS.faces}</script>` +
   '<script>(function(){try{var faces=JSON.parse(document.getElementById("zuv-day-faces").textContent);' +
-  'Object.keys(faces).forEach(function(family){var text=atob(faces[family]),bytes=new Uint8Array(text.length);' +
-  'for(var i=0;i<text.length;i+=1)bytes[i]=text.charCodeAt(i);document.fonts.add(new FontFace(family,bytes));});' +
+  'Object.keys(faces).forEach(function(family){var bytes;if(Uint8Array.fromBase64)bytes=Uint8Array.fromBase64(faces[family]);' +
+  'else{var text=atob(faces[family]);bytes=new Uint8Array(text.length);for(var i=0;i<text.length;i+=1)bytes[i]=text.charCodeAt(i);}' +
+  'document.fonts.add(new FontFace(family,bytes));});' +
   '}catch(e){}})();</script>';
 
 /**
@@ -276,6 +277,43 @@ function slowLinkFetch(hrefs: readonly string[]): string {
   );
 }
 
+/** react-native-web's system font stack, which its text styles name: the first family a device has is drawn. */
+export const SYSTEM_STACK =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/** The custom property the drawn page's styles name the system font stack by, the whole stack when unset. */
+const SYSTEM_FONT_PROPERTY = '--zuv-system-font';
+
+/** The stack without the families a platform never has: -apple-system and BlinkMacSystemFont are Apple's, Segoe UI is Windows'. */
+const stackWithout = (families: readonly string[]) =>
+  SYSTEM_STACK.split(', ')
+    .filter((family) => !families.includes(family))
+    .join(', ');
+
+/**
+ * Names the system font stack without the families this platform never has. A family the device lacks costs a
+ * font lookup through the browser process before the first frame (a blocking round trip; on Linux, fontconfig),
+ * while the first family it has, which is the one drawn, stays the same. Apple's platforms, and any the page
+ * does not know, keep the whole stack.
+ */
+const PLATFORM_STACK =
+  'var n=navigator,p=(n.userAgentData&&n.userAgentData.platform)||n.platform||"",u=n.userAgent||"";' +
+  `if(!/Mac|iPhone|iPad|iPod/.test(p+" "+u)){var s=/^Win/.test(p)?${JSON.stringify(stackWithout(['-apple-system', 'BlinkMacSystemFont']))}:` +
+  `/Linux|Android|CrOS|Chrome OS/.test(p+" "+u)?${JSON.stringify(stackWithout(['-apple-system', 'BlinkMacSystemFont', '"Segoe UI"']))}:"";` +
+  `if(s)document.documentElement.style.setProperty("${SYSTEM_FONT_PROPERTY}",s);}`;
+
+/**
+ * The drawn styles with the system font stack named through `SYSTEM_FONT_PROPERTY`; a stack of another form
+ * (a new react-native-web) is refused rather than left to be looked up whole.
+ */
+export function platformStackStyles(css: string): string {
+  const named = `var(${SYSTEM_FONT_PROPERTY}, ${SYSTEM_STACK})`;
+  const styles = css.split(SYSTEM_STACK).join(named);
+  if (styles.split(named).join('').includes('BlinkMacSystemFont'))
+    throw new Error("the drawn styles name a system font stack other than react-native-web's");
+  return styles;
+}
+
 /** The export's preloads of the script faces: the app asks for those files once it has drawn. */
 const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" [^>]*>/g;
 
@@ -310,9 +348,9 @@ export function homeTemplate(index: string, markup: string, css: string, soon: r
     throw new Error('the drawn home screen keeps a stand-in value in an unknown form');
   const scripts = bundles.map((bundle) => bundle[1]!);
   const head = [
-    `<script>(function(){${slowLinkFetch([...scripts, ...soon])}})();</script>`,
+    `<script>(function(){${slowLinkFetch([...scripts, ...soon])}})();(function(){${PLATFORM_STACK}})();</script>`,
     DAY_FACES,
-    `<style id="zuv-first-paint">${css}</style>`,
+    `<style id="zuv-first-paint">${platformStackStyles(css)}</style>`,
     EARLY_TAPS,
   ].join('');
   const greet =
