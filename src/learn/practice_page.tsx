@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { categoryIdFromParam } from '../navigation/route_params';
@@ -27,6 +27,8 @@ import { Summary } from './practice_summary';
 import { useContentCopy } from './use_content_copy';
 import { yieldToMain } from './yield_to_main';
 
+export { preparePractice } from './practice_ahead';
+
 type PracticeNavigation = NativeStackNavigationProp<RootStackParamList, 'Practice'>;
 
 /**
@@ -45,6 +47,8 @@ export function PracticePage() {
   const [run, setRun] = useState<PracticeRun | null>(null);
   /** Set once NEXT was pressed: later questions take the focus NEXT had. */
   const [advanced, setAdvanced] = useState(false);
+  /** True until the screen's first commit is over. */
+  const opening = useRef(true);
   const copy = useContentCopy(learn);
   const pool = useMemo(() => (copy === null ? [] : practisableWords(copy, null)), [copy]);
   const categoryName =
@@ -95,18 +99,27 @@ export function PracticePage() {
     };
     const failed = (error: unknown) =>
       console.log(`the practice session could not be drawn: ${String(error)}`);
-    try {
-      const drawn = drawRun(input, yieldToMain);
-      // A quick draw is shown in this commit's own task, before the browser draws the screen again.
-      if (drawn instanceof Promise) drawn.then(show).catch(failed);
-      else show(drawn);
-    } catch (error) {
-      failed(error);
-    }
+    const draw = () => {
+      if (!current) return;
+      try {
+        const drawn = drawRun(input, yieldToMain);
+        // A quick draw is shown in this commit's own task, before the browser draws the screen again.
+        if (drawn instanceof Promise) drawn.then(show).catch(failed);
+        else show(drawn);
+      } catch (error) {
+        failed(error);
+      }
+    };
+    // A copy at hand as the screen opens is drawn from in a task of its own: the opening (a tap's) is long enough.
+    if (opening.current) void yieldToMain().then(draw);
+    else draw();
     return () => {
       current = false;
     };
   }, [drawFrom, resuming, categoryId, pool, learn, direction, mode]);
+  useLayoutEffect(() => {
+    opening.current = false;
+  }, []);
   if (drawFrom !== null) return <ContentStatus learn={learn} />;
 
   if (run === null) return <ContentStatus learn={learn} />;

@@ -3,8 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
 import { ErrorPage } from '../pages/error_page';
+import { useHolderLookup } from '../provider/provider_scope';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
-import { whenIdleAfter } from '../idle';
+import { whenIdle, whenIdleAfter } from '../idle';
 import { fetchAheadOfRun } from './shared_code';
 
 /**
@@ -94,15 +95,21 @@ const ROW_SLIDE_MS = 300;
  * screen's code (the pager, its animation and the learning code) and of the practice screen's, which its bar
  * opens, are fetched, so they neither compete with the categories code and list on a slow link nor wait for a
  * tap. They are run once the last row has slid in (running them is a long task, which between two rows would
- * hold the next one back), or as soon as their screen opens.
+ * hold the next one back), or as soon as their screen opens; then, in the idle moments that follow, practice
+ * is readied (its copy of the content brought up to date), so that its bar action opens it at once.
  */
 function CategoriesScreen(props: Record<string, never>) {
+  const lookUp = useHolderLookup();
   const cancelRun = useRef<(() => void) | null>(null);
   const [onRowsIn] = useState(() => () => {
     if (cancelRun.current !== null) return;
     cancelRun.current = whenIdleAfter(ROW_SLIDE_MS, () => {
       categoryWords.runFetched();
       practice.runFetched();
+      // A chunk that does not load is met again when practice opens.
+      import('../learn/practice_page')
+        .then((module) => whenIdle(() => void module.preparePractice(lookUp)))
+        .catch(() => undefined);
     });
   });
   useEffect(() => {
