@@ -153,6 +153,32 @@ describe('practice', () => {
     expectCleanRun(watched);
   });
 
+  it('is readied on the categories screen once its rows are in, and then opens on the copy at hand', async () => {
+    const watched = await open();
+    const { page } = watched;
+    const copyRequests: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/content' || path === '/api/types') copyRequests.push(path);
+    });
+    await page.goto(`${suite.service.url}/categories`);
+    // Kept on the device without practice opened: the copy was brought up to date from the categories screen.
+    await eventually(async () => expect((await readStore(page))[COPY_KEY]).toBeDefined(), {
+      timeoutMs: 20_000,
+      step: 'the copy kept from the categories screen',
+    });
+    expect(copyRequests.filter((path) => path === '/api/content')).toEqual(['/api/content']);
+    const before = copyRequests.length;
+
+    await page.getByRole('button', { name: 'Practise due words' }).click();
+    await page.getByText('Question 1 of 10').waitFor();
+    expect((await promptText(page)).length).toBeGreaterThan(0);
+    expect(await choiceLabels(page)).toHaveLength(4);
+    // The copy is fresh for this run: practice asks for none of it again.
+    expect(copyRequests.slice(before)).toEqual([]);
+    expectCleanRun(watched);
+  });
+
   it('practises one category in the direction the learner picked, remembered over a reload', async () => {
     const watched = await open();
     const { page } = watched;
