@@ -395,6 +395,12 @@ describe("a category's words from a faulty service", () => {
         await getJson<{ data: WordJson[] }>(`${suite.service.url}/api/all?type=${colours.id}`)
       ).data;
       const { watched, page } = await openCase();
+      // The categories screen readies practice's copy of every word while its rows come in: failing too, it
+      // leaves no copy to fall back on.
+      await page.route(
+        (url) => url.pathname === '/api/content',
+        (route) => route.fulfill({ status: 500, body: '' }),
+      );
       await page.goto(faults.url);
       await categoryListArrived(watched);
       await page.getByText('EXPLORE MORE', { exact: true }).click();
@@ -423,7 +429,7 @@ describe("a category's words from a faulty service", () => {
       if (endsWithNothing) expect(lines).toContain('null');
       expect(watched.consoleLines.filter((line) => line.includes('Got error : '))).toEqual([]);
       expect(await readStore(page)).toEqual(stored);
-      expectCleanRun(watched, browserLines);
+      expectCleanRun(watched, [...browserLines, failedStatusLine(500, 'Internal Server Error')]);
     },
   );
 

@@ -153,7 +153,7 @@ describe('practice', () => {
     expectCleanRun(watched);
   });
 
-  it('is readied on the categories screen once its rows are in, and then opens on the copy at hand', async () => {
+  it('is readied on the categories screen while its rows come in, and then opens on the copy at hand', async () => {
     const watched = await open();
     const { page } = watched;
     const copyRequests: string[] = [];

@@ -10,8 +10,14 @@ type LoadBundle = (path: string) => Promise<void>;
 /** What the served page offers: by path, when each chunk it runs right after the app's code has run. */
 type StartChunks = Readonly<Record<string, Promise<void>>>;
 
+/** A chunk asked for ahead: its bytes being fetched, and its run, held until asked for. */
+interface HeldRun {
+  readonly fetched: Promise<unknown>;
+  readonly run: () => void;
+}
+
 /** While a `fetchAheadOfRun` call asks for chunks: where each one's run is queued instead of started. */
-let heldRuns: (() => void)[] | null = null;
+let heldRuns: HeldRun[] | null = null;
 
 const fetchedBytes = new Map<string, Promise<void>>();
 
@@ -35,18 +41,31 @@ function fetchBytes(path: string): Promise<void> {
 
 /**
  * Runs `ask`, which asks for chunks (a dynamic import), fetching their bytes now but running none of them
- * until the returned function is called (once; later calls do nothing). Running a large chunk takes the main
- * thread for a long task, which can wait for a moment that has no timed work on screen.
+ * until the returned function is called. Running a large chunk takes the main thread for a long task, which
+ * can wait for a moment that has no timed work on screen: given `when`, the run waits until the bytes are in
+ * and then for `when`'s answer; without it, the run starts at once. Only the first start runs them.
  */
-export function fetchAheadOfRun(ask: () => void): () => void {
-  const runs: (() => void)[] = [];
-  heldRuns = runs;
+export function fetchAheadOfRun(ask: () => void): (when?: () => Promise<void>) => void {
+  const held: HeldRun[] = [];
+  heldRuns = held;
   try {
     ask();
   } finally {
     heldRuns = null;
   }
-  return () => runs.splice(0).forEach((run) => run());
+  let ran = false;
+  const runAll = () => {
+    if (ran) return;
+    ran = true;
+    held.forEach((chunk) => chunk.run());
+  };
+  return (when) => {
+    if (when === undefined) runAll();
+    else
+      void Promise.all(held.map((chunk) => chunk.fetched))
+        .then(when)
+        .then(runAll);
+  };
 }
 
 /**
@@ -85,9 +104,7 @@ export function prepareChunkLoader(): void {
     if (runs === null) return loadAll(path);
     const fetched = Promise.all(paths(path).map(fetchBytes));
     return new Promise((resolve, reject) => {
-      runs.push(() => {
-        fetched.then(() => loadAll(path)).then(resolve, reject);
-      });
+      runs.push({ fetched, run: () => void fetched.then(() => loadAll(path)).then(resolve, reject) });
     });
   };
   global[key] = wrapped;

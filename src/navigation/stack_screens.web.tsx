@@ -5,16 +5,18 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type
 import { ErrorPage } from '../pages/error_page';
 import { useHolderLookup } from '../provider/provider_scope';
 import type { TypeSinglePage as TypeSinglePageComponent } from '../pages/type_single_page';
-import { whenIdle, whenIdleAfter } from '../idle';
+import { whenIdle, whenIdleAfter, whenIdleWithRoom } from '../idle';
 import { fetchAheadOfRun } from './shared_code';
 
 /**
  * A screen whose code is fetched apart. Once fetched it renders at once, as if bundled (no Suspense, so no
  * fallback frame); before that it renders nothing until the code arrives. A failed fetch shows the error
  * view under `title` and is tried again at the next opening. `fetchAhead` fetches the code's bytes without
- * running them; `runFetched`, or the screen's opening, runs them. A screen that `drawsOwnBar` has the stack's
- * bar hidden while its code comes (it hides that bar itself): shown meanwhile, the bar would carry the route's
- * name for a moment and take the focus that belongs to the screen's own title.
+ * running them, and answers the screen once its code has run (null if it failed); `runFetched`, or the
+ * screen's opening, runs them (`runFetched(when)` once the bytes are in and `when` answers, unless the screen
+ * opens first). A screen that `drawsOwnBar` has the stack's bar hidden while its code comes (it hides that bar
+ * itself): shown meanwhile, the bar would carry the route's name for a moment and take the focus that belongs
+ * to the screen's own title.
  */
 function screenLoadedApart<P extends object>(
   title: string,
@@ -23,7 +25,7 @@ function screenLoadedApart<P extends object>(
 ) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  let runFetched: () => void = () => undefined;
+  let runFetched: (when?: () => Promise<void>) => void = () => undefined;
   const startFetch = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
       (component) => (loaded = component),
@@ -38,11 +40,13 @@ function screenLoadedApart<P extends object>(
     runFetched();
     return startFetch();
   };
-  const fetchAhead = (): void => {
-    if (loading !== null) return;
-    runFetched = fetchAheadOfRun(() => {
-      startFetch().catch(() => undefined);
-    });
+  const fetchAhead = (): Promise<ComponentType<P> | null> => {
+    if (loading === null) {
+      runFetched = fetchAheadOfRun(() => {
+        startFetch().catch(() => undefined);
+      });
+    }
+    return (loading ?? Promise.resolve(loaded)).catch(() => null);
   };
 
   function Screen(props: P) {
@@ -72,7 +76,7 @@ function screenLoadedApart<P extends object>(
     return failed ? <ErrorPage title={title} detail="This screen is not on this device yet." /> : null;
   }
 
-  return { Screen, fetchCode, fetchAhead, runFetched: () => runFetched() };
+  return { Screen, fetchCode, fetchAhead, runFetched: (when?: () => Promise<void>) => runFetched(when) };
 }
 
 const categories = screenLoadedApart<{ onRowsIn?: () => void }>('Categories', () =>
@@ -90,13 +94,18 @@ const FIRST_ROWS_MS = 1000;
 /** How long the last row slides in. */
 const ROW_SLIDE_MS = 300;
 
+/** How long an idle moment must last before the next timed work (a row's timer) for practice's code to run in it. */
+const ROOM_TO_RUN_MS = 45;
+
 /**
  * The categories screen; once it has been open a moment and the page is idle, the bytes of the category words
  * screen's code (the pager, its animation and the learning code) and of the practice screen's, which its bar
  * opens, are fetched, so they neither compete with the categories code and list on a slow link nor wait for a
- * tap. They are run once the last row has slid in (running them is a long task, which between two rows would
- * hold the next one back), or as soon as their screen opens; then, in the idle moments that follow, practice
- * is readied (its copy of the content brought up to date), so that its bar action opens it at once.
+ * tap. Running code is a long task, which between two rows could hold the next one back: the category words
+ * screen's is run once the last row has slid in, and practice's, which is smaller, in the first idle moment
+ * between two rows that has room for it (or once the last row is in); each also as soon as its screen opens.
+ * Once practice's code has run, practice is readied in the idle moments that follow (its copy of the content
+ * brought up to date), so that its bar action opens it at once, even while rows still slide in.
  */
 function CategoriesScreen(props: Record<string, never>) {
   const lookUp = useHolderLookup();
@@ -106,22 +115,30 @@ function CategoriesScreen(props: Record<string, never>) {
     cancelRun.current = whenIdleAfter(ROW_SLIDE_MS, () => {
       categoryWords.runFetched();
       practice.runFetched();
-      // A chunk that does not load is met again when practice opens.
-      import('../learn/practice_page')
-        .then((module) => whenIdle(() => void module.preparePractice(lookUp)))
-        .catch(() => undefined);
     });
   });
   useEffect(() => {
+    let cancelRoom: (() => void) | null = null;
+    const roomToRun = () =>
+      new Promise<void>((resolve) => {
+        cancelRoom = whenIdleWithRoom(ROOM_TO_RUN_MS, resolve);
+      });
     const cancelFetch = whenIdleAfter(FIRST_ROWS_MS, () => {
-      categoryWords.fetchAhead();
-      practice.fetchAhead();
+      void categoryWords.fetchAhead();
+      // A chunk that does not load is met again when practice opens.
+      practice
+        .fetchAhead()
+        .then((loaded) => loaded && import('../learn/practice_page'))
+        .then((module) => module && whenIdle(() => void module.preparePractice(lookUp)))
+        .catch(() => undefined);
+      practice.runFetched(roomToRun);
     });
     return () => {
       cancelFetch();
+      cancelRoom?.();
       cancelRun.current?.();
     };
-  }, []);
+  }, [lookUp]);
   return <categories.Screen {...props} onRowsIn={onRowsIn} />;
 }
 
