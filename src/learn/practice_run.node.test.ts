@@ -2,7 +2,16 @@ import { OtherForms } from '../modals/other_forms';
 import type { Word } from '../modals/word';
 import { testWord as word } from '../testing/test_word';
 import type { ContentCopy } from './content_copy';
-import { drawRun, newRun, practisableWords, savedForm, withQuestion, type PracticeRun } from './practice_run';
+import { runSteps } from '../modals/all_content';
+import {
+  drawPreparationSteps,
+  drawRun,
+  newRun,
+  practisableWords,
+  savedForm,
+  withQuestion,
+  type PracticeRun,
+} from './practice_run';
 import { DIRECTIONS, lineForm, wordKey } from './practice_session';
 import { recordAnswer, type ReviewState } from './review_state';
 
@@ -89,5 +98,27 @@ describe('drawRun', () => {
     expect(pauses).toBeGreaterThan(1);
     expect(run.words).toEqual(newRun(copy, null, new Map(), TODAY, EN_TA).words);
     expect(lineForm(large[0]!, 'en')).toBe('word 0');
+  });
+
+  describe('over a copy prepared ahead', () => {
+    const TA_EN = DIRECTIONS.find((direction) => direction.from === 'ta')!;
+
+    it.each([
+      // "Hello" and "hello" read the same in English only.
+      { direction: EN_TA, keys: ['1', '10', '2', '12', '3', '13', '4'] },
+      { direction: TA_EN, keys: ['1', '10', '2', '11', '3', '12', '4', '13'] },
+    ])('draws in $direction.from>$direction.to what a draw without it would', async ({ direction, keys }) => {
+      const copy = copyOf(words);
+      runSteps(drawPreparationSteps(copy, EN_TA));
+      const run = await drawRun({ ...input(copy, new Map()), direction }, immediate);
+      expect(run.words.map(wordKey)).toEqual(keys);
+    });
+
+    it('draws a later copy from its own words, not the prepared one\u2019s', async () => {
+      runSteps(drawPreparationSteps(copyOf(words), EN_TA));
+      const later = copyOf(words.filter((each) => wordKey(each) !== '1'));
+      const run = await drawRun(input(later, new Map()), immediate);
+      expect(run.words.map(wordKey)).toEqual(['2', '10', '3', '12', '4', '13']);
+    });
   });
 });

@@ -33,11 +33,64 @@ export interface PracticeRun extends PracticeSession {
   readonly current: RunQuestion | null;
 }
 
+/** Every practisable word of a copy, once worked out: each opening of practice over all words asks for it. */
+const allPractisable = new WeakMap<ContentCopy, readonly Word[]>();
+
 /** The words a session may ask: one category's, or all of them. */
-export function practisableWords(copy: ContentCopy, categoryId: bigint | null): Word[] {
-  return copy.words.filter(
-    (word) => isPractisable(word) && (categoryId === null || word.typeId === categoryId),
-  );
+export function practisableWords(copy: ContentCopy, categoryId: bigint | null): readonly Word[] {
+  if (categoryId !== null) {
+    return copy.words.filter((word) => isPractisable(word) && word.typeId === categoryId);
+  }
+  let all = allPractisable.get(copy);
+  if (all === undefined) {
+    all = copy.words.filter(isPractisable);
+    allPractisable.set(copy, all);
+  }
+  return all;
+}
+
+/** What the scheduler chooses a session from: the askable words by their keys, and each one's category. */
+interface Candidates {
+  readonly byKey: ReadonlyMap<string, Word>;
+  readonly candidates: readonly { key: string; category: string | null }[];
+}
+
+/** The candidates of a list of words, by direction, once worked out (the lists are never changed). */
+const candidatesOf = new WeakMap<readonly Word[], Map<string, Candidates>>();
+
+function sessionCandidates(practisable: readonly Word[], direction: Direction): Candidates {
+  const byDirection = candidatesOf.get(practisable) ?? new Map<string, Candidates>();
+  candidatesOf.set(practisable, byDirection);
+  const known = byDirection.get(directionKey(direction));
+  if (known !== undefined) return known;
+  const byKey = new Map<string, Word>();
+  const categoryKeys = new Map<bigint, string>();
+  const candidates = askableWords(practisable, direction).map((word) => {
+    const key = wordKey(word);
+    byKey.set(key, word);
+    const typeId = word.typeId;
+    let category: string | null = null;
+    if (typeId !== null) {
+      category = categoryKeys.get(typeId) ?? String(typeId);
+      categoryKeys.set(typeId, category);
+    }
+    return { key, category };
+  });
+  const worked = { byKey, candidates };
+  byDirection.set(directionKey(direction), worked);
+  return worked;
+}
+
+/**
+ * Works out ahead what a draw over every word of `copy` in `direction` needs besides the learner's review
+ * state, a step at a time (the words' compared forms a few ms at a time), so that the draw itself is quick.
+ */
+export function* drawPreparationSteps(copy: ContentCopy, direction: Direction): Steps<void> {
+  yield* lineFormSteps(copy.words, direction);
+  yield;
+  const practisable = practisableWords(copy, null);
+  yield;
+  sessionCandidates(practisable, direction);
 }
 
 /**
@@ -52,20 +105,7 @@ export function newRun(
   direction: Direction,
   practisable: readonly Word[] = practisableWords(copy, categoryId),
 ): PracticeRun {
-  const words = askableWords(practisable, direction);
-  const byKey = new Map<string, Word>();
-  const categoryKeys = new Map<bigint, string>();
-  const candidates = words.map((word) => {
-    const key = wordKey(word);
-    byKey.set(key, word);
-    const typeId = word.typeId;
-    let category: string | null = null;
-    if (typeId !== null) {
-      category = categoryKeys.get(typeId) ?? String(typeId);
-      categoryKeys.set(typeId, category);
-    }
-    return { key, category };
-  });
+  const { byKey, candidates } = sessionCandidates(practisable, direction);
   const keys = chooseSession(review, candidates, today, SESSION_LENGTH);
   return { copy, categoryId, words: keys.map((key) => byKey.get(key)!), results: [], current: null };
 }

@@ -132,6 +132,8 @@ const FORMS_SLICE_MS = 8;
  * the session's draw that follows is quick and the screen keeps drawing meanwhile.
  */
 export function* lineFormSteps(words: readonly Word[], direction: Direction): Steps<void> {
+  const known = formsWorkedOut.get(words) ?? new Set<Language>();
+  if (known.has(direction.from)) return;
   let sliceStart = Date.now();
   for (const word of words) {
     if (Date.now() - sliceStart >= FORMS_SLICE_MS) {
@@ -140,7 +142,12 @@ export function* lineFormSteps(words: readonly Word[], direction: Direction): St
     }
     lineForm(word, direction.from);
   }
+  known.add(direction.from);
+  formsWorkedOut.set(words, known);
 }
+
+/** The languages whose forms are worked out for every word of a list (a copy's words are never changed). */
+const formsWorkedOut = new WeakMap<readonly Word[], Set<Language>>();
 
 /** Whether picking `choice` answers `word` rightly: its line in the answer language is the same. */
 export function isRightChoice(word: Word, choice: Word, direction: Direction): boolean {
