@@ -147,6 +147,18 @@ describe('TypesPage', () => {
     expect(shownNames()).toBe('AC');
   });
 
+  it('inserts a list that arrives before its first frame once, not again at that frame', () => {
+    const holder = new AnsweringTypeProvider([]);
+    renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: holder });
+    // The start's own fetch of the list answers between the screen's opening and its first frame.
+    act(() => {
+      holder.items = [a, c];
+      holder.notifyListeners();
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownNames()).toBe('AC');
+  });
+
   it('inserts a late list only once, and shows the error view when the fetch it waited for failed', () => {
     const holder = new AnsweringTypeProvider([], [a]);
     renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: holder });

@@ -75,8 +75,8 @@ export function TypesPage(props: { onRowsIn?: () => void }) {
         });
     // One sequence, so the after-first-frame step always runs before the zero-delay one.
     const frame = requestAnimationFrame(() => {
-      // The error view has no list to insert into.
-      if (!showsError) insert(typeProvider.items);
+      // The error view has no list to insert into; a list that arrived before this frame is queued already.
+      if (!showsError && !queuedAny) insert(typeProvider.items);
       fetchTimer = setTimeout(() => {
         if (typeProvider.items.length === 0) typeProvider.fetchAndSetItems();
       }, 0);
