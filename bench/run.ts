@@ -322,10 +322,10 @@ function practiceRows(f: Figures): ResultRow[] {
         goal: `<= ${GOALS.practiceRatio}x bare page`,
         met: ratio <= GOALS.practiceRatio,
         obstacle:
-          'the device store is read, the list and the copy asked for together, the copy read a few records ' +
-          "at a time (a word in the service's plain form by the browser's JSON.parse straight into its " +
-          "record, any other by the app's own reader), then the session drawn in slices and the question " +
-          'rendered, each its own task; ' +
+          'the categories screen has readied practice in its idle moments while its rows came in (its code ' +
+          'run, the copy asked for and read a few records at a time, the words the draw needs worked out), ' +
+          "so the tap's own task pushes the screen and the session is drawn in the next one, then the " +
+          'question rendered; a tap before that has the copy asked for and read then; ' +
           `${busynessText(f.busyness)}.`,
       },
       {

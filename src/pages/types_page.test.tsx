@@ -47,6 +47,12 @@ class AnsweringTypeProvider extends TypeProvider {
     this.notifyListeners();
   }
 
+  /** A list fetched elsewhere (the start's own fetch), after the screen opened. */
+  answerElsewhere(items: ItemType[]): void {
+    this.items = items;
+    this.notifyListeners();
+  }
+
   /** A failed fetch made elsewhere, after the screen opened. */
   failElsewhere(): void {
     this.haveError = true;
@@ -151,10 +157,7 @@ describe('TypesPage', () => {
     const holder = new AnsweringTypeProvider([]);
     renderWithProviders(<TypesPage />, { route: 'Categories', typeProvider: holder });
     // The start's own fetch of the list answers between the screen's opening and its first frame.
-    act(() => {
-      holder.items = [a, c];
-      holder.notifyListeners();
-    });
+    act(() => holder.answerElsewhere([a, c]));
     act(() => jest.advanceTimersByTime(1000));
     expect(shownNames()).toBe('AC');
   });
