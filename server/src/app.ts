@@ -76,10 +76,11 @@ function limitConnections(app: FastifyInstance, options: AppOptions): void {
       return;
     }
     perAddress.set(address, open);
-    // Until the first byte arrives, nothing else times a connection out. Node's parser reads the socket
-    // itself unless a 'data' listener is added, which would send every request through a JS stream, so the
-    // first byte is seen by the count of bytes read, and the timer is not the socket's own (Node destroys a
-    // socket on any of its timeouts that nobody answers).
+    // Until the first byte arrives, only Node's own check of the headers' time limit (on its interval) may
+    // also time a connection out; whichever comes first, it ends without an answer. Node's parser reads the
+    // socket itself unless a 'data' listener is added, which would send every request through a JS stream, so
+    // the first byte is seen by the count of bytes read, and the timer is not the socket's own (Node destroys
+    // a socket on any of its timeouts that nobody answers).
     const silent = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, options.headersTimeoutMs);
@@ -154,7 +155,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Requests Node's HTTP parser cannot read never reach routing; answer them in the service's JSON form too,
     // then close the connection fully, so a client that never closes its side holds nothing.
     clientErrorHandler: (error, socket) => {
-      if (!socket.writable) {
+      // A connection that never sent a byte made no request, so it is owed no answer: Node's own check of the
+      // headers' time limit can end it before the service's timer for silent connections does.
+      if (!socket.writable || socket.bytesRead === 0) {
         socket.destroy();
         return;
       }
