@@ -1,8 +1,8 @@
+import { runSteps } from '../modals/all_content';
 import { OtherForms } from '../modals/other_forms';
 import type { Word } from '../modals/word';
 import { testWord as word } from '../testing/test_word';
 import type { ContentCopy } from './content_copy';
-import { runSteps } from '../modals/all_content';
 import {
   drawPreparationSteps,
   drawRun,

@@ -59,9 +59,13 @@ interface Candidates {
 const candidatesOf = new WeakMap<readonly Word[], Map<string, Candidates>>();
 
 function sessionCandidates(practisable: readonly Word[], direction: Direction): Candidates {
-  const byDirection = candidatesOf.get(practisable) ?? new Map<string, Candidates>();
-  candidatesOf.set(practisable, byDirection);
-  const known = byDirection.get(directionKey(direction));
+  let byDirection = candidatesOf.get(practisable);
+  if (byDirection === undefined) {
+    byDirection = new Map();
+    candidatesOf.set(practisable, byDirection);
+  }
+  const asked = directionKey(direction);
+  const known = byDirection.get(asked);
   if (known !== undefined) return known;
   const byKey = new Map<string, Word>();
   const categoryKeys = new Map<bigint, string>();
@@ -77,7 +81,7 @@ function sessionCandidates(practisable: readonly Word[], direction: Direction): 
     return { key, category };
   });
   const worked = { byKey, candidates };
-  byDirection.set(directionKey(direction), worked);
+  byDirection.set(asked, worked);
   return worked;
 }
 
