@@ -104,9 +104,19 @@ const CLOSE_SWEEP_MS = 50;
  * that never ends) is cut.
  */
 function drainOnClose(app: FastifyInstance, graceMs: number): void {
+  const open = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
   app.addHook('preClose', (done) => {
     const server = app.server;
-    const sweep = setInterval(() => server.closeIdleConnections(), CLOSE_SWEEP_MS);
+    // Node counts a connection idle once its answer is handed to the socket, and ending it then would drop
+    // the answer's last bytes still queued there: those are let out first.
+    const sweep = setInterval(() => {
+      for (const socket of open) if (socket.writableLength > 0) return;
+      server.closeIdleConnections();
+    }, CLOSE_SWEEP_MS);
     const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
     sweep.unref();
     deadline.unref();

@@ -16,6 +16,8 @@ const TEMPLATE =
   `<script id="zuv-day-faces" type="application/json">${TEMPLATE_SLOTS.faces}</script>`;
 
 const REPO = join(__dirname, '..', '..');
+/** The clock of the service under test. */
+const AT = new Date('2026-06-01T08:00:00Z');
 
 const word = (fields: Record<string, unknown>) =>
   JSON.stringify({
@@ -74,7 +76,8 @@ describe('the home page of a web export', () => {
     mkdirSync(join(folder.path, 'dist'));
     writeFileSync(join(folder.path, 'dist', 'index.html'), '<div id="root"></div>');
     writeFileSync(join(folder.path, 'dist', HOME_TEMPLATE_FILE), TEMPLATE);
-    server = await startTestServer({ distDir: join(folder.path, 'dist') });
+    // One instant for both answers: read a second apart, their lifetimes would differ by that second.
+    server = await startTestServer({ distDir: join(folder.path, 'dist'), now: () => AT });
   });
   afterAll(async () => {
     await server.close();
